@@ -1,0 +1,2 @@
+// Node tests get an IndexedDB of their own.
+import 'fake-indexeddb/auto';
