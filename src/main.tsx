@@ -1,12 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function StartScreen() {
-  return <p>Quillon</p>;
-}
+import { MyApp } from './my_app';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <StartScreen />
+    <MyApp />
   </StrictMode>,
 );

@@ -39,3 +39,20 @@ describe('ServiceLocator', () => {
     expect(() => b.get(thing)).toThrow(/No service registered for Thing/);
   });
 });
+
+describe('class keys', () => {
+  abstract class Greeter {
+    abstract greet(): string;
+  }
+  class EnglishGreeter extends Greeter {
+    greet() {
+      return 'hello';
+    }
+  }
+  it('looks an implementation up by its abstract class', () => {
+    const l = new ServiceLocator();
+    l.registerFactory(Greeter, () => new EnglishGreeter());
+    expect(l.get(Greeter).greet()).toBe('hello');
+    expect(l.isRegistered(EnglishGreeter)).toBe(false);
+  });
+});

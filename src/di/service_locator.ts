@@ -1,6 +1,7 @@
 /**
- * The process-wide service registry. TypeScript types vanish at run time, so entries are
- * keyed by tokens that carry the type they produce.
+ * The process-wide service registry. TypeScript types vanish at run time, so an entry is
+ * keyed by a class (abstract or concrete: the type its users ask for), or by a token that
+ * carries the type where there is no class, such as `BaseRepository<User>`.
  */
 export class Token<T> {
   declare private readonly _type: T;
@@ -10,38 +11,45 @@ export class Token<T> {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
+
+function keyName(key: ServiceKey<unknown>): string {
+  return key.name;
+}
+
 type Entry =
   | { kind: 'factory'; make: () => unknown }
   | { kind: 'lazySingleton'; make: () => unknown; instance?: unknown; built: boolean }
   | { kind: 'singleton'; instance: unknown };
 
 export class ServiceLocator {
-  private readonly _entries = new Map<Token<unknown>, Entry>();
+  private readonly _entries = new Map<ServiceKey<unknown>, Entry>();
 
   /** A new instance on every lookup. */
-  registerFactory<T>(token: Token<T>, make: () => T): void {
+  registerFactory<T>(token: ServiceKey<T>, make: () => T): void {
     this._add(token, { kind: 'factory', make });
   }
 
   /** One instance, built at the first lookup. */
-  registerLazySingleton<T>(token: Token<T>, make: () => T): void {
+  registerLazySingleton<T>(token: ServiceKey<T>, make: () => T): void {
     this._add(token, { kind: 'lazySingleton', make, built: false });
   }
 
   /** One instance, built by the caller at registration. */
-  registerSingleton<T>(token: Token<T>, instance: T): void {
+  registerSingleton<T>(token: ServiceKey<T>, instance: T): void {
     this._add(token, { kind: 'singleton', instance });
   }
 
   /** One instance produced by a promise; the registration completes when it resolves. */
-  async registerSingletonAsync<T>(token: Token<T>, make: () => Promise<T>): Promise<void> {
+  async registerSingletonAsync<T>(token: ServiceKey<T>, make: () => Promise<T>): Promise<void> {
     const instance = await make();
     this._add(token, { kind: 'singleton', instance });
   }
 
-  get<T>(token: Token<T>): T {
+  get<T>(token: ServiceKey<T>): T {
     const entry = this._entries.get(token);
-    if (!entry) throw new Error(`No service registered for ${token.name}`);
+    if (!entry) throw new Error(`No service registered for ${keyName(token)}`);
     switch (entry.kind) {
       case 'factory':
         return entry.make() as T;
@@ -56,7 +64,7 @@ export class ServiceLocator {
     }
   }
 
-  isRegistered(token: Token<unknown>): boolean {
+  isRegistered(token: ServiceKey<unknown>): boolean {
     return this._entries.has(token);
   }
 
@@ -65,8 +73,8 @@ export class ServiceLocator {
     this._entries.clear();
   }
 
-  private _add(token: Token<unknown>, entry: Entry): void {
-    if (this._entries.has(token)) throw new Error(`${token.name} is already registered`);
+  private _add(token: ServiceKey<unknown>, entry: Entry): void {
+    if (this._entries.has(token)) throw new Error(`${keyName(token)} is already registered`);
     this._entries.set(token, entry);
   }
 }
