@@ -1,0 +1,88 @@
+import { Controller } from './controller';
+import { Firmware } from './firmware';
+import { readBool, readEnum, readObject, readObjectList, readText, type JsonMap } from './json_reader';
+import { odometerReadingCodec, type OdometerReading } from './odometer_reading';
+import { Transaction } from './transaction';
+import { unitOfMeasurementCodec, type UnitOfMeasurement } from './unit_of_measurement';
+import { Vehicle } from './vehicle';
+
+export interface UserProfileFields {
+  organizationId: string;
+  organizationName: string;
+  fullName: string;
+  access: string;
+  unitOfMeasurement: UnitOfMeasurement;
+  isManualVehicleSelection: boolean;
+  odometerReading: OdometerReading;
+  timezone: string;
+  firmware: Firmware;
+  controllers: Controller[];
+  vehicles: Vehicle[];
+  transactions: Transaction[];
+}
+
+/** The cloud service's profile answer; held in memory only. */
+export class UserProfile {
+  organizationId: string;
+  organizationName: string;
+  fullName: string;
+  access: string;
+  unitOfMeasurement: UnitOfMeasurement;
+  isManualVehicleSelection: boolean;
+  odometerReading: OdometerReading;
+  timezone: string;
+  firmware: Firmware;
+  controllers: Controller[];
+  vehicles: Vehicle[];
+  transactions: Transaction[];
+
+  constructor(init: UserProfileFields) {
+    this.organizationId = init.organizationId;
+    this.organizationName = init.organizationName;
+    this.fullName = init.fullName;
+    this.access = init.access;
+    this.unitOfMeasurement = init.unitOfMeasurement;
+    this.isManualVehicleSelection = init.isManualVehicleSelection;
+    this.odometerReading = init.odometerReading;
+    this.timezone = init.timezone;
+    this.firmware = init.firmware;
+    this.controllers = init.controllers;
+    this.vehicles = init.vehicles;
+    this.transactions = init.transactions;
+  }
+
+  /** One bad element of a list fails the whole profile. */
+  static fromJson(json: JsonMap): UserProfile {
+    return new UserProfile({
+      organizationId: readText(json, 'organizationId'),
+      organizationName: readText(json, 'organizationName'),
+      fullName: readText(json, 'fullName'),
+      access: readText(json, 'access'),
+      unitOfMeasurement: readEnum(json, 'unitOfMeasurement', (t) => unitOfMeasurementCodec.fromJson(t)),
+      isManualVehicleSelection: readBool(json, 'isManualVehicleSelection'),
+      odometerReading: readEnum(json, 'odometerReading', (t) => odometerReadingCodec.fromJson(t)),
+      timezone: readText(json, 'timezone'),
+      firmware: readObject(json, 'firmware', Firmware.fromJson),
+      controllers: readObjectList(json, 'controllers', Controller.fromJson),
+      vehicles: readObjectList(json, 'vehicles', Vehicle.fromJson),
+      transactions: readObjectList(json, 'transactions', Transaction.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      organizationId: this.organizationId,
+      organizationName: this.organizationName,
+      fullName: this.fullName,
+      access: this.access,
+      unitOfMeasurement: unitOfMeasurementCodec.toJson(this.unitOfMeasurement),
+      isManualVehicleSelection: this.isManualVehicleSelection,
+      odometerReading: odometerReadingCodec.toJson(this.odometerReading),
+      timezone: this.timezone,
+      firmware: this.firmware.toJson(),
+      controllers: this.controllers.map((c) => c.toJson()),
+      vehicles: this.vehicles.map((v) => v.toJson()),
+      transactions: this.transactions.map((t) => t.toJson()),
+    };
+  }
+}
