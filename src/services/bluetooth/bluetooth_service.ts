@@ -1,0 +1,76 @@
+import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
+import type { BleDevice } from '../../platform/ble';
+import type { Clock } from '../../utils/clock';
+import type { ControllerView } from './controller_view_link';
+import type { BroadcastStream } from './broadcast_stream';
+
+export type { BleDevice } from '../../platform/ble';
+
+/** A controller's connection status, in this order. */
+export const BluetoothStatusEnum = {
+  inRange: 'inRange',
+  outOfRange: 'outOfRange',
+  connecting: 'connecting',
+  connected: 'connected',
+} as const;
+export type BluetoothStatusEnum = (typeof BluetoothStatusEnum)[keyof typeof BluetoothStatusEnum];
+
+/** What the scan needs of the screen that started it: whether it is still shown, and the router. */
+export interface ScanContext {
+  readonly mounted: boolean;
+  go(path: string): void;
+}
+
+/** A timer in `deviceTimers`; the screens arm them per controller. */
+export interface DeviceTimer {
+  cancel(): void;
+}
+
+/** A `DeviceTimer` on a clock. */
+export function startDeviceTimer(clock: Clock, ms: number, onFire: () => void): DeviceTimer {
+  const handle = clock.setTimeout(onFire, ms);
+  return { cancel: () => clock.clearTimeout(handle) };
+}
+
+export interface ConnectOptions {
+  /** Retry a failed connection up to three times, a second apart (default true). */
+  shouldRetry?: boolean;
+  /** Subscribe to the controller's answers once connected (default false). */
+  shouldSubscribeToPolling?: boolean;
+}
+
+/**
+ * The app's one link to dispensing controllers: finds them by the serial numbers they
+ * advertise, connects to at most one at a time, and publishes its answers. It catches every
+ * failure of scanning, connecting and polling; none reaches a screen as an exception.
+ */
+export abstract class BluetoothService {
+  abstract connectingController: ControllerView | null;
+  abstract connectedController: ControllerView | null;
+  abstract connectedDevice: BleDevice | null;
+  abstract latestPollingResponse: QuillonPollingResponse | null;
+  /** In-range timers keyed by `Controller.macAddress`; screens put and remove their own. */
+  abstract readonly deviceTimers: Map<string, DeviceTimer>;
+  /** Detected controller devices, at most one per device id. */
+  abstract readonly detectedDevices: BleDevice[];
+  abstract connectionRetryCount: number;
+
+  abstract get detectedDeviceStream(): BroadcastStream<BleDevice>;
+  /** The connected view on connection; null when the link is dropped. */
+  abstract get connectedControllerStream(): BroadcastStream<ControllerView | null>;
+  abstract get pollingResponseStream(): BroadcastStream<QuillonPollingResponse>;
+
+  /** Scans, or goes to the permission screen that must come first. */
+  abstract checkPermissionsAndScan(context: ScanContext): Promise<void>;
+  /** Resolves once the attempt has started; the outcome arrives on `connectedControllerStream`. */
+  abstract connectToController(view: ControllerView, device: BleDevice, options?: ConnectOptions): Promise<void>;
+  abstract disconnectFromController(): void;
+  /** Writes one poll request with the 4-byte payload; nothing without a connected device. */
+  abstract pollController(payload: readonly number[]): Promise<void>;
+  abstract getDeviceByManufacturerSerialNumber(serialNumber: string): BleDevice | null;
+  abstract addDetectedDevice(device: BleDevice): void;
+  abstract removeDetectedDevice(key: string): void;
+  abstract discoveredDeviceMatchesAnyController(device: BleDevice, views: readonly ControllerView[]): boolean;
+  abstract deriveConnectionStatus(view: ControllerView): BluetoothStatusEnum;
+  abstract disposeAllTimers(): void;
+}
