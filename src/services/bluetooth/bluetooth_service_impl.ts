@@ -1,0 +1,323 @@
+import { ControllerConstants, buildPollRequestFrame } from '../../constants/controller_constants';
+import { QuillonPollingResponse } from '../../entities/quillon_polling_response';
+import type { BleCentral, BleDevice, BleSubscription, QualifiedCharacteristic } from '../../platform/ble';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import type { Clock, TimerHandle } from '../../utils/clock';
+import { BluetoothService, BluetoothStatusEnum } from './bluetooth_service';
+import type { ConnectOptions, DeviceTimer, ScanContext } from './bluetooth_service';
+import { BroadcastStream } from './broadcast_stream';
+import type { ControllerView } from './controller_view_link';
+import { debugLog, type DebugLog } from './debug_log';
+
+/** What the link service needs of the route service. */
+export interface PermissionRouteSource {
+  getPermissionRoute(): Promise<string | null>;
+}
+
+/** What the link service needs of the controller service: the stored serial numbers. */
+export interface ControllerSerialSource {
+  getAllServiceUuids(): Promise<string[]>;
+}
+
+export const CONNECTION_TIMEOUT_MS = 2000;
+export const RETRY_DELAY_MS = 1000;
+export const MAX_CONNECTION_RETRIES = 3;
+export const BLE_READY_WAIT_MS = 3000;
+
+export class BluetoothServiceImpl extends BluetoothService {
+  connectingController: ControllerView | null = null;
+  connectedController: ControllerView | null = null;
+  connectedDevice: BleDevice | null = null;
+  latestPollingResponse: QuillonPollingResponse | null = null;
+  readonly deviceTimers = new Map<string, DeviceTimer>();
+  readonly detectedDevices: BleDevice[] = [];
+  connectionRetryCount = 0;
+
+  private readonly _detectedDeviceStream = new BroadcastStream<BleDevice>();
+  private readonly _connectedControllerStream = new BroadcastStream<ControllerView | null>();
+  private readonly _pollingResponseStream = new BroadcastStream<QuillonPollingResponse>();
+  private _scanSubscription: BleSubscription | null = null;
+  private _connectionSubscription: BleSubscription | null = null;
+  private _notificationSubscription: BleSubscription | null = null;
+  private _attempt: object | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  /** Bumped by every scan start and cancel, so a start still waiting for the adapter gives up. */
+  private _scanGeneration = 0;
+
+  constructor(
+    private readonly _routeService: PermissionRouteSource,
+    private readonly _controllerService: ControllerSerialSource,
+    private readonly _constants: ControllerConstants,
+    private readonly _ble: BleCentral,
+    private readonly _clock: Clock,
+    private readonly _log: DebugLog = debugLog,
+  ) {
+    super();
+  }
+
+  get detectedDeviceStream(): BroadcastStream<BleDevice> {
+    return this._detectedDeviceStream;
+  }
+
+  get connectedControllerStream(): BroadcastStream<ControllerView | null> {
+    return this._connectedControllerStream;
+  }
+
+  get pollingResponseStream(): BroadcastStream<QuillonPollingResponse> {
+    return this._pollingResponseStream;
+  }
+
+  // ----- scanning
+
+  async checkPermissionsAndScan(context: ScanContext): Promise<void> {
+    let route: string | null;
+    try {
+      route = await this._routeService.getPermissionRoute();
+    } catch (e) {
+      this._log('Error checking permissions: ', e);
+      return;
+    }
+    if (route === null) {
+      this.startScanningForControllers().catch((e: unknown) => this._log('Error starting the scan: ', e));
+      return;
+    }
+    this.cancelScan();
+    if (context.mounted) context.go(route);
+  }
+
+  async startScanningForControllers(): Promise<void> {
+    const generation = ++this._scanGeneration;
+    const serials = await this._controllerService.getAllServiceUuids();
+    this._scanSubscription?.cancel();
+    await this.isBleReady();
+    if (generation !== this._scanGeneration) return;
+    this._scanSubscription = this.scanForDevices(serials);
+  }
+
+  /** The scan and its filter: OTA-mode controllers by name, the rest by a stored serial number. */
+  scanForDevices(serials: readonly string[]): BleSubscription {
+    return this._ble
+      .scanForDevices({ withServices: [], scanMode: 'balanced', requireLocationServicesEnabled: false })
+      .listen(
+        (device) => {
+          if (device.name === this._constants.otaAdvertisedName) {
+            this._detectedDeviceStream.add(device);
+            return;
+          }
+          if (serials.length === 0 || device.manufacturerData.length === 0) return;
+          const serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
+          if (serial === null) return;
+          for (const s of serials) if (s === serial) this._detectedDeviceStream.add(device);
+        },
+        // The port ends a scan at its first error.
+        (error) => this._log('Error scanning for devices: ', error),
+      );
+  }
+
+  /** Succeeds once the adapter is ready; fails when it is still not ready 3 s after a status that was not. */
+  isBleReady(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      let waiting: TimerHandle | null = null;
+      let subscription: BleSubscription | null = null;
+      const settle = (error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        if (waiting !== null) this._clock.clearTimeout(waiting);
+        subscription?.cancel();
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      subscription = this._ble.statusStream.listen(
+        (status) => {
+          if (status === 'ready') {
+            settle();
+          } else if (waiting === null) {
+            waiting = this._clock.setTimeout(() => {
+              if (this._ble.status === 'ready') settle();
+              else settle(new Error(`Bluetooth is not ready: ${this._ble.status}`));
+            }, BLE_READY_WAIT_MS);
+          }
+        },
+        (error) => settle(error ?? new Error('Bluetooth status failed')),
+        () => settle(),
+      );
+      if (settled) subscription.cancel();
+    });
+  }
+
+  cancelScan(): void {
+    this._scanGeneration++;
+    this._scanSubscription?.cancel();
+  }
+
+  // ----- the link
+
+  async connectToController(view: ControllerView, device: BleDevice, options: ConnectOptions = {}): Promise<void> {
+    // A caller's connect starts a fresh attempt: a retry of an older one must not run.
+    this._cancelRetry();
+    this.connectionRetryCount = 0;
+    this._connect(view, device, options.shouldRetry ?? true, options.shouldSubscribeToPolling ?? false);
+  }
+
+  private _connect(view: ControllerView, device: BleDevice, shouldRetry: boolean, subscribe: boolean): void {
+    this._dropLink();
+    this.connectingController = view;
+    view.isConnecting = true;
+    // Updates of an attempt that has since been dropped are not this link's any more.
+    const attempt = {};
+    this._attempt = attempt;
+    this._connectionSubscription = this._ble
+      .connectToDevice(device.id, { connectionTimeoutMs: CONNECTION_TIMEOUT_MS })
+      .listen(
+        (update) => {
+          if (this._attempt !== attempt) return;
+          if (update.connectionState === 'connected') {
+            this.handleControllerConnection(view, device, subscribe);
+            this.connectionRetryCount = 0;
+          } else if (update.connectionState === 'disconnected') {
+            this._connectionFailed(view, device, shouldRetry, subscribe);
+          }
+        },
+        (error) => {
+          if (this._attempt !== attempt) return;
+          this._log('Error connecting to device: ', error);
+          this._connectionFailed(view, device, shouldRetry, subscribe);
+        },
+      );
+  }
+
+  private _connectionFailed(view: ControllerView, device: BleDevice, shouldRetry: boolean, subscribe: boolean): void {
+    if (shouldRetry && this.connectionRetryCount < MAX_CONNECTION_RETRIES) {
+      this.connectionRetryCount += 1;
+      this._cancelRetry();
+      this._retryTimer = this._clock.setTimeout(() => {
+        this._retryTimer = null;
+        this._connect(view, device, shouldRetry, subscribe);
+      }, RETRY_DELAY_MS);
+      return;
+    }
+    this.handleControllerDisconnection(view);
+    this.connectionRetryCount = 0;
+  }
+
+  handleControllerConnection(view: ControllerView, device: BleDevice, subscribe: boolean): void {
+    view.isConnecting = false;
+    this.connectingController = null;
+    this.connectedController = view;
+    this.connectedDevice = device;
+    this._connectedControllerStream.add(view);
+    if (!subscribe) return;
+    this._notificationSubscription?.cancel();
+    this._notificationSubscription = this._ble.subscribeToCharacteristic(this._dataCharacteristic(device)).listen(
+      (bytes) => {
+        const response = QuillonPollingResponse.fromNotification(bytes, this._constants);
+        if (!response) return;
+        this.latestPollingResponse = response;
+        this._pollingResponseStream.add(response);
+      },
+      (error) => this._log('Error receiving notifications: ', error),
+    );
+  }
+
+  handleControllerDisconnection(view: ControllerView): void {
+    view.isConnecting = false;
+    this.connectingController = null;
+    this.connectedController = null;
+    this._connectedControllerStream.add(null);
+    this.connectedDevice = null;
+    this._notificationSubscription?.cancel();
+    this._notificationSubscription = null;
+  }
+
+  disconnectFromController(): void {
+    this._cancelRetry();
+    this.connectionRetryCount = 0;
+    this._dropLink();
+  }
+
+  /** Back to idle: the view being connected is no longer connecting, and the link is cancelled. */
+  private _dropLink(): void {
+    if (this.connectingController) this.connectingController.isConnecting = false;
+    this.connectingController = null;
+    this.connectedController = null;
+    this._connectedControllerStream.add(null);
+    this.connectedDevice = null;
+    this._notificationSubscription?.cancel();
+    this._notificationSubscription = null;
+    const connection = this._connectionSubscription;
+    this._connectionSubscription = null;
+    this._attempt = null;
+    connection?.cancel();
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer === null) return;
+    this._clock.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  async pollController(payload: readonly number[]): Promise<void> {
+    const device = this.connectedDevice;
+    if (!device) return;
+    try {
+      await this._ble.writeCharacteristicWithoutResponse(this._dataCharacteristic(device), buildPollRequestFrame(payload));
+    } catch (e) {
+      this._log('error during polling: ', e);
+    }
+  }
+
+  private _dataCharacteristic(device: BleDevice): QualifiedCharacteristic {
+    return {
+      serviceId: this._constants.controllerServiceUuid,
+      characteristicId: this._constants.controllerDataCharacteristicUuid,
+      deviceId: device.id,
+    };
+  }
+
+  // ----- detected devices, timers and status
+
+  getDeviceByManufacturerSerialNumber(serialNumber: string): BleDevice | null {
+    return (
+      this.detectedDevices.find(
+        (d) => BluetoothUtils.extractSerialNumberFromManufacturerData(d.manufacturerData) === serialNumber,
+      ) ?? null
+    );
+  }
+
+  addDetectedDevice(device: BleDevice): void {
+    if (this.detectedDevices.some((d) => d.id === device.id)) return;
+    this.detectedDevices.push(device);
+    this._detectedDeviceStream.add(device);
+  }
+
+  removeDetectedDevice(key: string): void {
+    for (let i = this.detectedDevices.length - 1; i >= 0; i--) {
+      if (this.detectedDevices[i]!.id === key) this.detectedDevices.splice(i, 1);
+    }
+    const timer = this.deviceTimers.get(key);
+    if (timer) {
+      timer.cancel();
+      this.deviceTimers.delete(key);
+    }
+  }
+
+  discoveredDeviceMatchesAnyController(device: BleDevice, views: readonly ControllerView[]): boolean {
+    const serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
+    return serial !== null && views.some((v) => v.macAddress === serial);
+  }
+
+  deriveConnectionStatus(view: ControllerView): BluetoothStatusEnum {
+    if (this.connectedController && this.connectedController.macAddress === view.macAddress) {
+      return BluetoothStatusEnum.connected;
+    }
+    if (view.isConnecting) return BluetoothStatusEnum.connecting;
+    if (view.isInBluetoothRange) return BluetoothStatusEnum.inRange;
+    return BluetoothStatusEnum.outOfRange;
+  }
+
+  disposeAllTimers(): void {
+    for (const timer of this.deviceTimers.values()) timer.cancel();
+    this.deviceTimers.clear();
+  }
+}
