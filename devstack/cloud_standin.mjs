@@ -1,0 +1,289 @@
+// The cloud stand-in: the REST API of the organisation's cloud service, on two base
+// addresses (default and US), each bearer token verified against the local user pool's
+// keys; plus the firmware file download and the knobs tests use.
+import { readFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createRemoteJWKSet, jwtVerify } from 'jose';
+import {
+  BadRequest,
+  controllerOf,
+  loadCloudData,
+  profileFor,
+  readSupportRequest,
+  readTankLevelBody,
+  storeUpload,
+  tankLevelAnswer,
+} from './cloud_data.mjs';
+import { HOST } from './net.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+function corsFor(allowedOrigins) {
+  return cors({
+    origin: (origin) => {
+      if (allowedOrigins ? allowedOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin)) return origin;
+      return null;
+    },
+    allowHeaders: ['Authorization', 'Content-Type'],
+    allowMethods: ['GET', 'PUT', 'PATCH', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+}
+
+function matches(rule, method, path, base) {
+  return rule.method === method && rule.path === path && (!rule.base || rule.base === base);
+}
+
+/**
+ * @param {{
+ *   seed: any,
+ *   ports: { default: number, us: number },
+ *   issuer: string,
+ *   clientId: string,
+ *   jwksUrl: string,
+ *   allowedOrigins?: string[],
+ *   now?: () => number,
+ * }} options
+ */
+export async function startCloudStandIn(options) {
+  const now = options.now ?? (() => Date.now());
+  const jwks = createRemoteJWKSet(new URL(options.jwksUrl), { cooldownDuration: 0 });
+  const state = {
+    data: loadCloudData(options.seed, now()),
+    /** @type {any[]} */
+    requests: [],
+    /** @type {any[]} */
+    faults: [],
+  };
+
+  async function verifyBearer(c) {
+    const header = c.req.header('authorization') ?? '';
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match) return { error: 'missing_token' };
+    try {
+      const { payload } = await jwtVerify(match[1], jwks, { issuer: options.issuer, algorithms: ['RS256'] });
+      if (payload.token_use !== 'access' || payload.client_id !== options.clientId) return { error: 'invalid_token' };
+      const user = state.data.users.find((u) => u.sub === payload.sub);
+      if (!user) return { error: 'user_not_found' };
+      return { user };
+    } catch (e) {
+      return { error: e?.code === 'ERR_JWT_EXPIRED' ? 'token_expired' : 'invalid_token' };
+    }
+  }
+
+  function app(base) {
+    const api = new Hono();
+    api.use('*', corsFor(options.allowedOrigins));
+
+    // Request log and fault knobs, for every path but the control ones.
+    api.use('*', async (c, next) => {
+      if (c.req.path.startsWith('/__control') || c.req.method === 'OPTIONS') return next();
+      const raw = await c.req.raw.clone().text();
+      let body = raw;
+      try {
+        body = raw === '' ? null : JSON.parse(raw);
+      } catch {
+        // kept as text
+      }
+      const entry = {
+        at: now(),
+        base,
+        method: c.req.method,
+        path: c.req.path,
+        authorization: c.req.header('authorization') !== undefined,
+        contentType: c.req.header('content-type') ?? null,
+        body,
+        status: 0,
+      };
+      state.requests.push(entry);
+      const fault = state.faults.find((f) => matches(f, entry.method, entry.path, base));
+      if (fault) {
+        if (fault.times !== undefined && --fault.times <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
+        if (fault.gate) await fault.gate;
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.drop) {
+          c.env.incoming.socket.destroy();
+          entry.status = -1;
+          return new Response(null);
+        }
+        if (fault.status) {
+          entry.status = fault.status;
+          const answer = typeof fault.body === 'string' ? c.text(fault.body, fault.status) : c.json(fault.body ?? { error: 'injected_failure' }, fault.status);
+          return answer;
+        }
+      }
+      await next();
+      entry.status = c.res.status;
+    });
+
+    api.onError((e, c) => {
+      if (e instanceof BadRequest) return c.json({ error: e.code, detail: e.message }, 400);
+      if (e instanceof SyntaxError) return c.json({ error: 'invalid_json' }, 400);
+      return c.json({ error: 'internal_error', detail: String(e?.message ?? e) }, 500);
+    });
+
+    // Everything under /api but the invitation re-send needs a signed-in user.
+    api.use('/api/*', async (c, next) => {
+      if (c.req.path === '/api/user/resend-verification') return next();
+      const result = await verifyBearer(c);
+      if (result.error) return c.json({ error: result.error }, 401);
+      c.set('user', result.user);
+      return next();
+    });
+
+    api.get('/api/user-profile/mobile', (c) => c.json(profileFor(state.data, c.get('user'))));
+
+    api.post('/api/cloud-support/request-form', async (c) => {
+      state.data.supportRequests.push(readSupportRequest(await c.req.json()));
+      return c.json({ status: 'received' }, 201);
+    });
+
+    api.put('/api/user/resend-verification', async (c) => {
+      const body = await c.req.json();
+      if (typeof body?.email !== 'string' || !body.email.includes('@')) throw new BadRequest('invalid_email');
+      if (body.email.endsWith('@unknown.test')) return c.json({ error: 'user_not_found' }, 404);
+      state.data.verificationEmails.push(body.email);
+      return c.text('OK', 200);
+    });
+
+    api.put('/api/transaction/mobile', async (c) => {
+      const stored = storeUpload(state.data, await c.req.json(), now());
+      return c.json({ data: stored }, 201);
+    });
+
+    api.put('/api/controller/tank-level/current', async (c) => {
+      const body = await c.req.json();
+      const controller = controllerOf(state.data, body);
+      const { tankLevel, date } = readTankLevelBody(body);
+      if (controller.calibratedTankLevel === null) throw new BadRequest('controller_not_calibrated', controller.controllerId);
+      controller.currentTankLevel = tankLevel;
+      controller.tankLevelLastUpdated = date;
+      return c.json(tankLevelAnswer(controller));
+    });
+
+    api.put('/api/controller/tank-level/calibrate', async (c) => {
+      const body = await c.req.json();
+      const controller = controllerOf(state.data, body);
+      const { tankLevel, date } = readTankLevelBody(body);
+      controller.calibratedTankLevel = tankLevel;
+      controller.currentTankLevel = tankLevel;
+      controller.lastCalibrated = date;
+      controller.tankLevelLastUpdated = date;
+      return c.json(tankLevelAnswer(controller));
+    });
+
+    api.patch('/api/controller/firmware-version', async (c) => {
+      const body = await c.req.json();
+      const controller = controllerOf(state.data, body);
+      if (typeof body.firmwareVersion !== 'string' || body.firmwareVersion === '') {
+        throw new BadRequest('invalid_body', 'firmwareVersion');
+      }
+      controller.firmwareVersion = body.firmwareVersion;
+      controller.lastUpdate = new Date(now()).toISOString();
+      return c.json({
+        data: { controllerId: controller.controllerId, firmwareVersion: controller.firmwareVersion, lastUpdate: controller.lastUpdate },
+      });
+    });
+
+    // Firmware files: GET /storage/<bucket>/<key>, like a path-style bucket address.
+    api.get('/storage/:bucket/*', (c) => {
+      const bucket = c.req.param('bucket');
+      const key = decodeURIComponent(c.req.path.slice(`/storage/${bucket}/`.length));
+      const file = bucket === options.seed.firmwareBucket ? options.seed.firmwareFiles?.[key] : undefined;
+      if (!file) return c.json({ error: 'not_found' }, 404);
+      const path = normalize(join(here, file));
+      if (!path.startsWith(join(here, 'firmware'))) return c.json({ error: 'not_found' }, 404);
+      return c.body(readFileSync(path), 200, { 'content-type': 'application/octet-stream' });
+    });
+
+    // Control routes for tests that run in another process (Playwright workers).
+    api.post('/__control/reset', (c) => {
+      control.reset();
+      return c.json({ ok: true });
+    });
+    api.post('/__control/fault', async (c) => {
+      control.fault(await c.req.json());
+      return c.json({ ok: true });
+    });
+    api.get('/__control/requests', (c) => c.json(control.requests()));
+    api.get('/__control/data', (c) => c.json(state.data));
+
+    return api;
+  }
+
+  const control = {
+    /**
+     * Fails, delays or drops requests to one path until cleared (or `times` requests).
+     * @param {{ method: string, path: string, base?: 'default' | 'us', status?: number, body?: any,
+     *           delayMs?: number, drop?: boolean, times?: number }} rule
+     */
+    fault(rule) {
+      state.faults.push({ ...rule, method: rule.method.toUpperCase() });
+    },
+    /** Holds requests to one path until `release()` is called. */
+    gate(method, path) {
+      let release;
+      const gate = new Promise((r) => (release = r));
+      const rule = { method: method.toUpperCase(), path, gate };
+      state.faults.push(rule);
+      return {
+        release() {
+          state.faults.splice(state.faults.indexOf(rule), 1);
+          release();
+        },
+      };
+    },
+    clearFaults() {
+      state.faults.length = 0;
+    },
+    /** The requests received, oldest first (optionally only those of one method and path). */
+    requests(filter = {}) {
+      return state.requests.filter(
+        (r) => (!filter.method || r.method === filter.method.toUpperCase()) && (!filter.path || r.path === filter.path),
+      );
+    },
+    clearRequests() {
+      state.requests.length = 0;
+    },
+    /** The organisation's data as the stand-in holds it now. */
+    get data() {
+      return state.data;
+    },
+    /** Back to the seed: data, faults and the request log. */
+    reset() {
+      state.data = loadCloudData(options.seed, now());
+      state.faults.length = 0;
+      state.requests.length = 0;
+    },
+  };
+
+  const listen = (base, port) =>
+    new Promise((resolve, reject) => {
+      const server = serve({ fetch: app(base).fetch, port, hostname: HOST }, () => resolve(server));
+      server.once('error', reject);
+    });
+  const servers = [await listen('default', options.ports.default), await listen('us', options.ports.us)];
+
+  return {
+    apiEndpoint: `http://${HOST}:${options.ports.default}`,
+    usApiEndpoint: `http://${HOST}:${options.ports.us}`,
+    storageEndpoint: `http://${HOST}:${options.ports.default}/storage`,
+    control,
+    async stop() {
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise((resolve) => {
+              s.closeAllConnections?.();
+              s.close(() => resolve(undefined));
+            }),
+        ),
+      );
+    },
+  };
+}

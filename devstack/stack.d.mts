@@ -1,0 +1,95 @@
+// Types of stack.mjs for the TypeScript tests and the end-to-end harness.
+export interface DevStackPorts {
+  app: number;
+  userPool: number;
+  userPoolProxy: number;
+  api: number;
+  usApi: number;
+}
+
+export interface DevStackUser {
+  email: string;
+  password: string;
+  sub: string;
+  fullName: string;
+  access: string;
+  region: string;
+  mustSetNewPassword: boolean;
+}
+
+export interface RecordedRequest {
+  at: number;
+  base: 'default' | 'us';
+  method: string;
+  path: string;
+  authorization: boolean;
+  contentType: string | null;
+  body: unknown;
+  /** The answer's status; -1 for a dropped connection. */
+  status: number;
+}
+
+export interface FaultRule {
+  method: string;
+  path: string;
+  base?: 'default' | 'us';
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface UserPoolControl {
+  setOffline(offline: boolean): void;
+  failOperation(operation: string, status?: number, body?: unknown): void;
+  clearFailures(): void;
+  operations(): string[];
+  reset(): void;
+}
+
+export interface CloudData {
+  organization: Record<string, unknown>;
+  users: Array<Record<string, unknown>>;
+  controllers: Array<Record<string, unknown>>;
+  vehicles: Array<Record<string, unknown>>;
+  transactions: Array<Record<string, unknown>>;
+  supportRequests: Array<Record<string, string>>;
+  verificationEmails: string[];
+}
+
+export interface DevStackControl {
+  fault(rule: FaultRule): void;
+  gate(method: string, path: string): { release(): void };
+  clearFaults(): void;
+  requests(filter?: { method?: string; path?: string }): RecordedRequest[];
+  clearRequests(): void;
+  readonly data: CloudData;
+  pool: UserPoolControl;
+  reset(): void;
+  resetUserPool(): Promise<void>;
+}
+
+export interface DevStack {
+  appUrl?: string;
+  userPoolEndpoint: string;
+  apiEndpoint: string;
+  usApiEndpoint: string;
+  storageEndpoint: string;
+  poolId: string;
+  clientId: string;
+  firmwareBucket: string;
+  env: Record<string, string>;
+  users: DevStackUser[];
+  control: DevStackControl;
+  stop(): Promise<void>;
+}
+
+export const FIXED_PORTS: DevStackPorts;
+export function loadSeed(): Record<string, unknown>;
+export function startDevStack(options?: {
+  app?: boolean;
+  ports?: 'fixed' | Partial<DevStackPorts>;
+  dataDir?: string;
+  quiet?: boolean;
+}): Promise<DevStack>;

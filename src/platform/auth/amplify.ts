@@ -1,0 +1,138 @@
+import { Amplify } from 'aws-amplify';
+import {
+  confirmSignIn,
+  fetchAuthSession,
+  fetchUserAttributes,
+  getCurrentUser,
+  signIn,
+  signOut,
+  updatePassword,
+} from 'aws-amplify/auth';
+import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
+import { Hub } from 'aws-amplify/utils';
+import { toAmplifyConfig } from './amplify_config';
+import {
+  AuthClientError,
+  type AuthHubEvent,
+  type AuthSession,
+  type CurrentUser,
+  type SignInResult,
+  type TokenStorage,
+  type UserAttribute,
+  type UserPoolClient,
+  type UserPoolClientSettings,
+} from './index';
+
+const NETWORK_ERROR = 'NetworkError';
+
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === NETWORK_ERROR) return true;
+  // fetch itself rejects with a TypeError when the host cannot be reached.
+  return error instanceof TypeError && /fetch|network/i.test(error.message);
+}
+
+/** Every failure of the client, in our own error type (the original is the cause). */
+function wrap(error: unknown): AuthClientError {
+  if (error instanceof AuthClientError) return error;
+  if (error instanceof Error) {
+    return new AuthClientError(error.name, error.message, isNetworkFailure(error), { cause: error });
+  }
+  return new AuthClientError('Unknown', String(error), false, { cause: error });
+}
+
+async function call<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw wrap(e);
+  }
+}
+
+function toResult(output: { isSignedIn: boolean; nextStep: { signInStep: string } }): SignInResult {
+  return { isSignedIn: output.isSignedIn, nextStep: { signInStep: output.nextStep.signInStep } };
+}
+
+export class AmplifyUserPoolClient implements UserPoolClient {
+  private _configured = false;
+
+  constructor(private readonly _storage: TokenStorage) {}
+
+  configure(configText: string, settings: UserPoolClientSettings = {}): void {
+    const config = toAmplifyConfig(configText, settings.userPoolEndpoint);
+    cognitoUserPoolsTokenProvider.setKeyValueStorage(this._storage);
+    Amplify.configure(config);
+    const applied = Amplify.getConfig().Auth?.Cognito;
+    if (!applied?.userPoolId || applied.userPoolId !== config.Auth?.Cognito.userPoolId) {
+      throw new Error('The user-pool client did not take its configuration');
+    }
+    this._configured = true;
+  }
+
+  isConfigured(): boolean {
+    return this._configured;
+  }
+
+  signIn(username: string, password: string): Promise<SignInResult> {
+    return call(async () =>
+      toResult(await signIn({ username, password, options: { authFlowType: 'USER_PASSWORD_AUTH' } })),
+    );
+  }
+
+  confirmNewPassword(newPassword: string): Promise<SignInResult> {
+    return call(async () => toResult(await confirmSignIn({ challengeResponse: newPassword })));
+  }
+
+  updatePassword(oldPassword: string, newPassword: string): Promise<void> {
+    return call(() => updatePassword({ oldPassword, newPassword }));
+  }
+
+  fetchSession(): Promise<AuthSession> {
+    return call(async () => {
+      const session = await fetchAuthSession();
+      const accessToken = session.tokens?.accessToken?.toString() ?? null;
+      return { isSignedIn: session.tokens !== undefined, accessToken };
+    });
+  }
+
+  async hasStoredSession(): Promise<boolean> {
+    try {
+      const tokens = await cognitoUserPoolsTokenProvider.authTokenStore.loadTokens();
+      return tokens !== null && (tokens.refreshToken !== undefined || tokens.accessToken !== undefined);
+    } catch {
+      return false;
+    }
+  }
+
+  getCurrentUser(): Promise<CurrentUser> {
+    return call(async () => {
+      const user = await getCurrentUser();
+      return { userId: user.userId, username: user.username };
+    });
+  }
+
+  fetchUserAttributes(): Promise<UserAttribute[]> {
+    return call(async () => {
+      const attributes = await fetchUserAttributes();
+      return Object.entries(attributes).flatMap(([key, value]) =>
+        typeof value === 'string' ? [{ key, value }] : [],
+      );
+    });
+  }
+
+  signOut(): Promise<void> {
+    return call(() => signOut());
+  }
+
+  listen(listener: (event: AuthHubEvent) => void): () => void {
+    return Hub.listen('auth', ({ payload }) => {
+      const event: AuthHubEvent = { event: payload.event };
+      const data = (payload as { data?: { error?: { name?: unknown; message?: unknown } } }).data;
+      const error = data?.error;
+      if (error && typeof error === 'object') {
+        event.error = { name: String(error.name ?? 'Error'), message: String(error.message ?? '') };
+      }
+      listener(event);
+    });
+  }
+}

@@ -1,0 +1,21 @@
+import type { OrientationPort } from './index';
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+/**
+ * Desktop browsers refuse orientation locks outside full screen; the page is laid out for
+ * a portrait phone anyway, so a refusal is not an error.
+ */
+export class WebOrientation implements OrientationPort {
+  async lockPortrait(): Promise<void> {
+    const screenOrientation =
+      typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation | undefined);
+    try {
+      await screenOrientation?.lock?.('portrait-primary');
+    } catch {
+      // Not supported here.
+    }
+  }
+}
