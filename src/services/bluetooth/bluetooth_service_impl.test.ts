@@ -1,0 +1,440 @@
+import { describe, expect, it } from 'vitest';
+import { ControllerConstants } from '../../constants/controller_constants';
+import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
+import { coldStream, type StreamSink } from '../../platform/ble/stream';
+import type { BleCentral, BleDevice } from '../../platform/ble/types';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import { FakeClock } from '../../utils/clock';
+import { BluetoothStatusEnum, startDeviceTimer } from './bluetooth_service';
+import { BluetoothServiceImpl } from './bluetooth_service_impl';
+import type { ControllerView } from './controller_view_link';
+import { linkFixture, makeView, recordConnects } from './testing/link_fixture';
+
+const NORTH = '0C1A5E000101';
+const SOUTH = '0C1A5E000102';
+const dd = ControllerConstants.dynamicData;
+const hex = (bytes: readonly number[]) => BluetoothUtils.convertBytesToHexList(bytes).join(' ');
+
+/** A central whose scan the test feeds by hand. */
+function scriptedCentral(): { central: BleCentral; advertise(d: BleDevice): void } {
+  let sink: StreamSink<BleDevice> | null = null;
+  const central = {
+    initialize: async () => {},
+    status: 'ready',
+    statusStream: coldStream((s) => s.data('ready')),
+    scanForDevices: () => coldStream<BleDevice>((s) => void (sink = s)),
+  } as unknown as BleCentral;
+  return { central, advertise: (d) => sink?.data(d) };
+}
+
+const device = (id: string, name: string, data: number[]): BleDevice => ({ id, name, manufacturerData: Uint8Array.from(data) });
+const serialData = (serial: string) => [0x10, 0xba, ...serial.match(/../g)!.map((p) => parseInt(p, 16))];
+
+describe('scanning', () => {
+  it('publishes stored controllers once per matching serial and OTA-mode devices by name, and drops the rest', async () => {
+    const clock = new FakeClock();
+    const { central, advertise } = scriptedCentral();
+    const service = new BluetoothServiceImpl(
+      { getPermissionRoute: async () => null },
+      { getAllServiceUuids: async () => [NORTH, SOUTH, NORTH] },
+      new ControllerConstants(null),
+      central,
+      clock,
+      () => {},
+    );
+    const published: string[] = [];
+    service.detectedDeviceStream.listen((d) => published.push(d.id));
+    await service.startScanningForControllers();
+    advertise(device('north', 'Depot North', serialData(NORTH)));
+    advertise(device('south', '', serialData(SOUTH)));
+    advertise(device('stranger', 'x', serialData('0C1A5E00FFFF')));
+    advertise(device('ota', 'Kestro OTA', []));
+    advertise(device('no-data', 'x', []));
+    advertise(device('short', 'x', serialData(NORTH).slice(0, 7)));
+    advertise(device('reversed-id', 'x', [0xba, 0x10, ...serialData(NORTH).slice(2)]));
+    advertise(device('lower-case', 'x', serialData(NORTH.toLowerCase())));
+    expect(published).toEqual(['north', 'north', 'south', 'ota', 'lower-case', 'lower-case']);
+  });
+
+  it('with no stored controllers publishes only OTA-mode devices', async () => {
+    const { central, advertise } = scriptedCentral();
+    const service = new BluetoothServiceImpl(
+      { getPermissionRoute: async () => null },
+      { getAllServiceUuids: async () => [] },
+      new ControllerConstants(null),
+      central,
+      new FakeClock(),
+      () => {},
+    );
+    const published: string[] = [];
+    service.detectedDeviceStream.listen((d) => published.push(d.id));
+    await service.startScanningForControllers();
+    advertise(device('north', 'Depot North', serialData(NORTH)));
+    advertise(device('ota', 'Kestro OTA', []));
+    expect(published).toEqual(['ota']);
+  });
+
+  it('hears the simulated controllers every 250 ms while they advertise', async () => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    const at: number[] = [];
+    const start = f.clock.now();
+    f.service.detectedDeviceStream.listen(() => at.push(f.clock.now() - start));
+    await f.service.startScanningForControllers();
+    await f.clock.advance(1000);
+    f.sim.controller(NORTH).setInRange(false);
+    await f.clock.advance(1000);
+    expect(at).toEqual([250, 500, 750, 1000]);
+  });
+
+  it.each([
+    ['comes up within 3 s', 1000, true],
+    ['is still off after 3 s', null, false],
+  ])('waits for an adapter that %s', async (_, readyAt, scans) => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    f.sim.setAdapterStatus('poweredOff');
+    const heard: string[] = [];
+    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    let outcome = 'pending';
+    f.service.startScanningForControllers().then(
+      () => (outcome = 'started'),
+      (e: Error) => (outcome = e.message),
+    );
+    if (readyAt !== null) {
+      await f.clock.advance(readyAt);
+      f.sim.setAdapterStatus('ready');
+    }
+    await f.clock.advance(3000);
+    if (readyAt === null) f.sim.setAdapterStatus('ready');
+    await f.clock.advance(500);
+    expect(outcome).toBe(scans ? 'started' : 'Bluetooth is not ready: poweredOff');
+    expect(heard.length > 0).toBe(scans);
+  });
+
+  it('starts no scan that was cancelled while it waited for the adapter', async () => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    f.sim.setAdapterStatus('poweredOff');
+    const heard: string[] = [];
+    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    void f.service.startScanningForControllers();
+    await f.clock.advance(500);
+    f.service.cancelScan();
+    f.sim.setAdapterStatus('ready');
+    await f.clock.advance(2000);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    ['no permission route: scans', null, true, [], true],
+    ['a route while shown: goes there', '/bluetooth-permission', true, ['/bluetooth-permission'], false],
+    ['a route after the screen is gone: stays', '/bluetooth-permission', false, [], false],
+  ])('checkPermissionsAndScan with %s', async (_, route, mounted, wentTo, scans) => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    f.routes.route = route;
+    const went: string[] = [];
+    const heard: string[] = [];
+    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    await f.service.checkPermissionsAndScan({ mounted, go: (p) => went.push(p) });
+    await f.clock.advance(500);
+    expect(went).toEqual(wentTo);
+    expect(heard.length > 0).toBe(scans);
+  });
+});
+
+describe('connecting', () => {
+  it.each([
+    // case, how the attempts fail, shouldRetry, attempt start times, when the attempt ends
+    ['four GATT failures', 'fail', true, [0, 1200, 2400, 3600], 3800],
+    ['a controller out of range', 'silent', true, [0, 3000, 6000, 9000], 11000],
+    ['no retries', 'fail', false, [0], 200],
+  ] as const)('%s: attempts and the end of the attempt', async (_, failure, shouldRetry, starts, endsAt) => {
+    const f = linkFixture();
+    const c = f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    const attempts = recordConnects(f.ble, f.clock);
+    if (failure === 'fail') f.sim.failNextConnects(99);
+    else c.setInRange(false);
+    const view = makeView(NORTH);
+    const t0 = f.clock.now();
+    await f.service.connectToController(view, dev!, { shouldRetry });
+    await f.clock.advance(endsAt - 1);
+    expect(view.isConnecting).toBe(true);
+    expect(f.service.connectingController).toBe(view);
+    await f.clock.advance(1);
+    expect(view.isConnecting).toBe(false);
+    expect(f.service.connectingController).toBeNull();
+    expect(f.service.connectionRetryCount).toBe(0);
+    await f.clock.advance(5000);
+    expect(attempts.map((a) => a.at - t0)).toEqual(starts);
+    expect(f.log.filter((l) => l.startsWith('Error connecting to device: '))).toHaveLength(starts.length);
+  });
+
+  it('connects on the last retry, and a later attempt again gets three retries', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    const attempts = recordConnects(f.ble, f.clock);
+    const view = makeView(NORTH);
+    const published: (ControllerView | null)[] = [];
+    f.service.connectedControllerStream.listen((v) => published.push(v));
+    f.sim.failNextConnects(3);
+    await f.service.connectToController(view, dev!);
+    await f.clock.advance(4000);
+    expect(attempts).toHaveLength(4);
+    expect(f.service.connectedController).toBe(view);
+    expect(published.at(-1)).toBe(view);
+    expect(f.service.connectionRetryCount).toBe(0);
+
+    f.sim.failNextConnects(99);
+    await f.service.connectToController(view, dev!);
+    await f.clock.advance(10000);
+    expect(attempts).toHaveLength(8);
+    expect(f.service.connectedController).toBeNull();
+  });
+
+  it('cancels a pending retry and resets the count on disconnect', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    const attempts = recordConnects(f.ble, f.clock);
+    f.sim.failNextConnects(99);
+    await f.service.connectToController(makeView(NORTH), dev!);
+    await f.clock.advance(500); // failed at 200; a retry is due at 1200
+    expect(f.service.connectionRetryCount).toBe(1);
+    f.service.disconnectFromController();
+    expect(f.service.connectionRetryCount).toBe(0);
+    await f.clock.advance(10000);
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('a new connect to another controller is not undone by the old retry', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    f.sim.addController({ serial: SOUTH });
+    const [north, south] = await f.findDevices(NORTH, SOUTH);
+    const attempts = recordConnects(f.ble, f.clock);
+    f.sim.failNextConnects(1);
+    await f.service.connectToController(makeView(NORTH), north!);
+    await f.clock.advance(500);
+    const southView = makeView(SOUTH);
+    await f.service.connectToController(southView, south!);
+    await f.clock.advance(10000);
+    expect(attempts.map((a) => a.deviceId)).toEqual([north!.id, south!.id]);
+    expect(f.service.connectedController).toBe(southView);
+    expect(f.sim.controller(SOUTH).isConnected).toBe(true);
+    expect(f.sim.controller(NORTH).isConnected).toBe(false);
+  });
+
+  it.each([
+    ['disconnect', (s: BluetoothServiceImpl) => s.disconnectFromController()],
+    ['a connect to another controller', (s: BluetoothServiceImpl, other: BleDevice) => s.connectToController(makeView(SOUTH), other)],
+  ])('clears the connecting flag of the view on %s', async (_, act) => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH, connectLatencyMs: 1500 });
+    f.sim.addController({ serial: SOUTH });
+    const [north, south] = await f.findDevices(NORTH, SOUTH);
+    const view = makeView(NORTH);
+    await f.service.connectToController(view, north!);
+    await f.clock.advance(500);
+    expect(view.isConnecting).toBe(true);
+    await act(f.service, south!);
+    expect(view.isConnecting).toBe(false);
+    await f.clock.advance(3000);
+    expect(f.sim.controller(NORTH).isConnected).toBe(false);
+    expect(view.isConnecting).toBe(false);
+  });
+
+  it('retries after the controller drops the link', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    const view = makeView(NORTH);
+    const published: (string | null)[] = [];
+    f.service.connectedControllerStream.listen((v) => published.push(v && v.macAddress));
+    await f.service.connectToController(view, dev!);
+    await f.clock.advance(200);
+    f.sim.dropLink(NORTH);
+    await f.clock.advance(1200);
+    // The retry passes through idle (null) and connects again.
+    expect(published).toEqual([null, NORTH, null, NORTH]);
+    expect(f.sim.controller(NORTH).isConnected).toBe(true);
+  });
+});
+
+describe('polling', () => {
+  it('runs a whole dispense against the simulator', async () => {
+    const f = linkFixture();
+    const c = f.sim.addController({ serial: NORTH, nozzles: [{ pulsesPerLitre: 400 }, { pulsesPerLitre: 398.5 }], tankLevel: 640 });
+    const [dev] = await f.findDevices(NORTH);
+    const view = makeView(NORTH);
+    const answers: QuillonPollingResponse[] = [];
+    f.service.pollingResponseStream.listen((r) => answers.push(r));
+    const published: (ControllerView | null)[] = [];
+    f.service.connectedControllerStream.listen((v) => published.push(v));
+
+    await f.service.connectToController(view, dev!, { shouldSubscribeToPolling: true });
+    expect(view.isConnecting).toBe(true);
+    await f.clock.advance(200);
+    expect(published).toEqual([null, view]);
+    expect(f.service.connectedDevice).toBe(dev);
+    f.sim.clearWrites();
+    const t0 = f.clock.now();
+
+    // The first answer.
+    await f.service.pollController(dd(false, false, false, false));
+    await f.clock.advance(250);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.tankLevel).toBe(640);
+    expect(answers[0]!.overrideStatus).toBe('00');
+
+    // Nozzle 1 chosen: armed, counter zeroed; the trigger is pulled at 30 L/min.
+    await f.service.pollController(dd(true, false, false, false));
+    await f.clock.advance(250);
+    expect(c.isArmed(1)).toBe(true);
+    expect(c.isValveOpen(1)).toBe(false);
+    c.setFlowRate(1, 30);
+
+    // Ten seconds of dispensing, a poll every 500 ms with valve 1 open.
+    for (let i = 0; i < 20; i++) {
+      await f.service.pollController(dd(false, false, true, false));
+      expect(c.isValveOpen(1)).toBe(true);
+      await f.clock.advance(500);
+    }
+    const last = f.service.latestPollingResponse!;
+    expect(last).toBe(answers.at(-1));
+    // 0.5 L/s for 9.52 s (first valve poll to the last answer) at 400 pulses per litre.
+    const pulses = BluetoothUtils.bigToLittleEndianConversion(last.pulseCounterChannel0);
+    expect(pulses).toBe(1904);
+    expect(pulses / 400).toBeCloseTo(4.76, 10);
+    expect(last.pulseCounterChannel1).toBe('00000000');
+    expect(last.sysStatusReturn).toBe('05'); // valve 1 open, nozzle 1 armed
+
+    // The end: both nozzle flags, then the idle frame closes the valves.
+    await f.service.pollController(dd(true, true, false, false));
+    await f.service.pollController(dd(false, false, false, false));
+    await f.clock.advance(100);
+    expect(c.isValveOpen(1)).toBe(false);
+    f.service.disconnectFromController();
+    expect(published.at(-1)).toBeNull();
+    expect(c.isConnected).toBe(false);
+
+    const frames = f.sim.writes.map((w) => hex(w.bytes));
+    expect(frames).toEqual([
+      '55 AA 50 21 00 00 00 00 0D 0D',
+      '55 AA 50 21 00 00 01 00 0D 0D',
+      ...new Array(20).fill('55 AA 50 21 01 00 00 00 0D 0D'),
+      '55 AA 50 21 00 00 01 01 0D 0D',
+      '55 AA 50 21 00 00 00 00 0D 0D',
+    ]);
+    const dispenseAt = f.sim.writes.slice(2, 22).map((w) => w.at - t0);
+    expect(dispenseAt).toEqual(Array.from({ length: 20 }, (_, i) => 500 + i * 500));
+  });
+
+  it.each([
+    ['garbled', 'garble'],
+    ['one byte short', 'short'],
+  ] as const)('drops %s answers and keeps the last good one', async (_, fault) => {
+    const f = linkFixture();
+    const c = f.sim.addController({ serial: NORTH, tankLevel: 500 });
+    const [dev] = await f.findDevices(NORTH);
+    await f.service.connectToController(makeView(NORTH), dev!, { shouldSubscribeToPolling: true });
+    await f.clock.advance(200);
+    await f.service.pollController(dd(false, false, false, false));
+    await f.clock.advance(100);
+    const good = f.service.latestPollingResponse;
+    expect(good?.tankLevel).toBe(500);
+    let published = 0;
+    f.service.pollingResponseStream.listen(() => published++);
+    c.answerFault = fault;
+    c.setTankLevel(700);
+    await f.service.pollController(dd(false, false, false, false));
+    await f.clock.advance(100);
+    expect(published).toBe(0);
+    expect(f.service.latestPollingResponse).toBe(good);
+  });
+
+  it('publishes no answers without the polling subscription', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    await f.service.connectToController(makeView(NORTH), dev!);
+    await f.clock.advance(200);
+    await f.service.pollController(dd(false, false, false, false));
+    await f.clock.advance(100);
+    expect(f.sim.writes).toHaveLength(1);
+    expect(f.service.latestPollingResponse).toBeNull();
+  });
+
+  it('writes nothing without a connected device', async () => {
+    const f = linkFixture();
+    await expect(f.service.pollController(dd(false, false, false, false))).resolves.toBeUndefined();
+    expect(f.sim.writes).toHaveLength(0);
+  });
+
+  it('logs and swallows a poll on a dropped link', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    await f.service.connectToController(makeView(NORTH), dev!);
+    await f.clock.advance(200);
+    f.sim.dropLink(NORTH);
+    await expect(f.service.pollController(dd(false, false, false, false))).resolves.toBeUndefined();
+    expect(f.log.at(-1)).toMatch(/^error during polling: .*not connected/);
+  });
+});
+
+describe('detected devices, timers and status', () => {
+  const north = device('AA:01', 'Depot North', serialData(NORTH));
+  const south = device('AA:02', 'Quay South', serialData(SOUTH));
+
+  it('lists each device once and publishes only new ones', () => {
+    const f = linkFixture();
+    const published: string[] = [];
+    f.service.detectedDeviceStream.listen((d) => published.push(d.id));
+    f.service.addDetectedDevice(north);
+    f.service.addDetectedDevice({ ...north, name: 'again' });
+    f.service.addDetectedDevice(south);
+    expect(f.service.detectedDevices.map((d) => d.id)).toEqual(['AA:01', 'AA:02']);
+    expect(published).toEqual(['AA:01', 'AA:02']);
+    expect(f.service.getDeviceByManufacturerSerialNumber(SOUTH)).toBe(south);
+    expect(f.service.getDeviceByManufacturerSerialNumber('0C1A5E00FFFF')).toBeNull();
+  });
+
+  it('removes a device with the timer under its key; disposeAllTimers cancels the rest', async () => {
+    const f = linkFixture();
+    const fired: string[] = [];
+    f.service.addDetectedDevice(north);
+    f.service.addDetectedDevice(south);
+    f.service.deviceTimers.set('AA:01', startDeviceTimer(f.clock, 3000, () => fired.push('AA:01')));
+    f.service.deviceTimers.set(NORTH, startDeviceTimer(f.clock, 3000, () => fired.push(NORTH)));
+    f.service.removeDetectedDevice('AA:01');
+    expect(f.service.detectedDevices).toEqual([south]);
+    expect([...f.service.deviceTimers.keys()]).toEqual([NORTH]);
+    f.service.disposeAllTimers();
+    f.service.disposeAllTimers();
+    await f.clock.advance(5000);
+    expect(fired).toEqual([]);
+    expect(f.service.deviceTimers.size).toBe(0);
+  });
+
+  it('matches a device to the views by serial number, exactly', () => {
+    const f = linkFixture();
+    expect(f.service.discoveredDeviceMatchesAnyController(north, [makeView(SOUTH), makeView(NORTH)])).toBe(true);
+    expect(f.service.discoveredDeviceMatchesAnyController(north, [makeView(NORTH.toLowerCase())])).toBe(false);
+    expect(f.service.discoveredDeviceMatchesAnyController(device('x', '', []), [makeView(NORTH)])).toBe(false);
+  });
+
+  it.each([
+    ['the connected controller, even while flagged connecting', NORTH, { isConnecting: true, isInBluetoothRange: false }, 'connected'],
+    ['connecting', SOUTH, { isConnecting: true, isInBluetoothRange: true }, 'connecting'],
+    ['in range', SOUTH, { isConnecting: false, isInBluetoothRange: true }, 'inRange'],
+    ['out of range', SOUTH, { isConnecting: false, isInBluetoothRange: false }, 'outOfRange'],
+  ] as const)('status of %s', (_, mac, flags, status) => {
+    const f = linkFixture();
+    f.service.connectedController = makeView(NORTH);
+    expect(f.service.deriveConnectionStatus({ ...makeView(mac), ...flags })).toBe(BluetoothStatusEnum[status]);
+  });
+});

@@ -1,0 +1,78 @@
+import { ControllerSimulator } from '../../../../sim/controller_simulator';
+import type { SimBootloaderFactory } from '../../../../sim/bootloader_link';
+import { ControllerConstants } from '../../../constants/controller_constants';
+import { SimulatedBle } from '../../../platform/ble/simulated';
+import type { BleCentral, BleDevice } from '../../../platform/ble/types';
+import { FakeClock } from '../../../utils/clock';
+import { BluetoothServiceImpl } from '../bluetooth_service_impl';
+import type { ControllerView } from '../controller_view_link';
+
+export const TEST_GUARD_WORD = [0xa5, 0xc3, 0xe1, 0x0f] as const;
+
+export function makeView(macAddress: string, id = `ctl-${macAddress}`): ControllerView {
+  return { id, macAddress, isConnecting: false, isInBluetoothRange: true };
+}
+
+/** Records when each connection attempt starts, per device id. */
+export function recordConnects(central: BleCentral, clock: FakeClock): { at: number; deviceId: string }[] {
+  const attempts: { at: number; deviceId: string }[] = [];
+  const connect = central.connectToDevice.bind(central);
+  central.connectToDevice = (deviceId, options) => {
+    attempts.push({ at: clock.now(), deviceId });
+    return connect(deviceId, options);
+  };
+  return attempts;
+}
+
+export interface LinkFixture {
+  clock: FakeClock;
+  sim: ControllerSimulator;
+  ble: SimulatedBle;
+  service: BluetoothServiceImpl;
+  constants: ControllerConstants;
+  serials: string[];
+  routes: { route: string | null; getPermissionRoute(): Promise<string | null> };
+  log: string[];
+  /** Scans until the devices of these serial numbers have advertised once. */
+  findDevices(...serials: string[]): Promise<BleDevice[]>;
+}
+
+/** The link service on the simulator, all on a fake clock. */
+export function linkFixture(options: { serials?: string[]; bootloaderFactory?: SimBootloaderFactory } = {}): LinkFixture {
+  const clock = new FakeClock();
+  const sim = new ControllerSimulator(clock, {
+    guardWord: TEST_GUARD_WORD,
+    bootloaderFactory: options.bootloaderFactory ?? null,
+  });
+  const ble = new SimulatedBle(sim);
+  const constants = new ControllerConstants(TEST_GUARD_WORD);
+  const serials = options.serials ?? [];
+  const routes = {
+    route: null as string | null,
+    getPermissionRoute: async () => routes.route,
+  };
+  const log: string[] = [];
+  const service = new BluetoothServiceImpl(
+    routes,
+    { getAllServiceUuids: async () => [...serials] },
+    constants,
+    ble,
+    clock,
+    (what, error) => log.push(`${what}${error instanceof Error ? error.message : String(error)}`),
+  );
+  const findDevices = async (...wanted: string[]) => {
+    const found = new Map<string, BleDevice>();
+    const sub = ble.scanForDevices({ withServices: [], scanMode: 'balanced', requireLocationServicesEnabled: false }).listen((d) => {
+      const c = sim.byDeviceId(d.id);
+      if (c && wanted.includes(c.serial)) found.set(c.serial, d);
+    });
+    await clock.advance(250);
+    sub.cancel();
+    return wanted.map((s) => {
+      const d = found.get(s);
+      if (!d) throw new Error(`${s} did not advertise`);
+      return d;
+    });
+  };
+  return { clock, sim, ble, service, constants, serials, routes, log, findDevices };
+}
