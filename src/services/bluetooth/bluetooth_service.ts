@@ -1,7 +1,7 @@
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import type { BleDevice } from '../../platform/ble';
 import type { Clock } from '../../utils/clock';
-import type { ControllerView } from './controller_view_link';
+import type { ControllerView } from '../../views/controller_view';
 import type { BroadcastStream } from './broadcast_stream';
 
 export type { BleDevice } from '../../platform/ble';

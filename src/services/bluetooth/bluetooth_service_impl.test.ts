@@ -7,7 +7,7 @@ import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { FakeClock } from '../../utils/clock';
 import { BluetoothStatusEnum, startDeviceTimer } from './bluetooth_service';
 import { BluetoothServiceImpl } from './bluetooth_service_impl';
-import type { ControllerView } from './controller_view_link';
+import type { ControllerView } from '../../views/controller_view';
 import { linkFixture, makeView, recordConnects } from './testing/link_fixture';
 
 const NORTH = '0C1A5E000101';
@@ -435,6 +435,6 @@ describe('detected devices, timers and status', () => {
   ] as const)('status of %s', (_, mac, flags, status) => {
     const f = linkFixture();
     f.service.connectedController = makeView(NORTH);
-    expect(f.service.deriveConnectionStatus({ ...makeView(mac), ...flags })).toBe(BluetoothStatusEnum[status]);
+    expect(f.service.deriveConnectionStatus(makeView(mac, flags))).toBe(BluetoothStatusEnum[status]);
   });
 });

@@ -6,7 +6,7 @@ import type { Clock, TimerHandle } from '../../utils/clock';
 import { BluetoothService, BluetoothStatusEnum } from './bluetooth_service';
 import type { ConnectOptions, DeviceTimer, ScanContext } from './bluetooth_service';
 import { BroadcastStream } from './broadcast_stream';
-import type { ControllerView } from './controller_view_link';
+import type { ControllerView } from '../../views/controller_view';
 import { debugLog, type DebugLog } from './debug_log';
 
 /** What the link service needs of the route service. */

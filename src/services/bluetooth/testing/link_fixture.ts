@@ -5,12 +5,22 @@ import { SimulatedBle } from '../../../platform/ble/simulated';
 import type { BleCentral, BleDevice } from '../../../platform/ble/types';
 import { FakeClock } from '../../../utils/clock';
 import { BluetoothServiceImpl } from '../bluetooth_service_impl';
-import type { ControllerView } from '../controller_view_link';
+import { ControllerView } from '../../../views/controller_view';
 
 export const TEST_GUARD_WORD = [0xa5, 0xc3, 0xe1, 0x0f] as const;
 
-export function makeView(macAddress: string, id = `ctl-${macAddress}`): ControllerView {
-  return { id, macAddress, isConnecting: false, isInBluetoothRange: true };
+export function makeView(macAddress: string, flags: { isConnecting?: boolean; isInBluetoothRange?: boolean } = {}): ControllerView {
+  const view = new ControllerView({
+    id: `ctl-${macAddress}`,
+    name: `Controller ${macAddress.slice(-4)}`,
+    fluidType: 'Diesel',
+    macAddress,
+    firmwareVersion: '2.4',
+    nozzles: [],
+  });
+  view.isInBluetoothRange = flags.isInBluetoothRange ?? true;
+  view.isConnecting = flags.isConnecting ?? false;
+  return view;
 }
 
 /** Records when each connection attempt starts, per device id. */
