@@ -1,0 +1,236 @@
+/**
+ * A controller's serial bootloader: read boot information, erase, program Intel HEX
+ * records, jump to the application. It rebuilds the image from what it is sent and starts
+ * it only when the image is complete and valid; the version comes from the image itself
+ * (see sim/README.md, "Firmware images").
+ */
+import type { Clock } from '../src/utils/clock';
+import { decodeIntelHexRecord, IntelHexError, IntelHexRecordType } from '../src/utils/intel_hex';
+import { BootloaderFrameParser, encodeBootloaderFrame } from './bootloader_framing';
+
+export interface BootloaderHost {
+  /** A notification on the controller data characteristic. */
+  notify(bytes: Uint8Array): void;
+  /** Start the application; null: no complete, valid image, so the controller stays in its bootloader. */
+  jumpToApplication(image: SimFirmwareImage | null): void;
+}
+
+export interface SimFirmwareImage {
+  major: number;
+  minor: number;
+  /** Programmed bytes by absolute address. */
+  flash: ReadonlyMap<number, number>;
+  /** From a start-address record, when the file has one. */
+  entryPoint: number | null;
+}
+
+export interface BootloaderKnobs {
+  /** Acts on frames but never answers. */
+  silent: boolean;
+  /** After a jump to a valid image the controller never comes back: the bootloader stops and the application never starts. */
+  appDoesNotReturn: boolean;
+}
+
+export interface BootloaderOptions extends Partial<BootloaderKnobs> {
+  /** Reported by read boot information. */
+  bootloaderVersion?: { major: number; minor: number };
+}
+
+export enum BootloaderCommand {
+  readBootInfo = 0x01,
+  eraseFlash = 0x02,
+  programFlash = 0x03,
+  jumpToApplication = 0x05,
+}
+
+/** The application flash; everything else (the boot flash above all) is off limits. */
+export const applicationFlashStart = 0x1d000000;
+export const applicationFlashSize = 0x80000;
+/** The image's version block at the start of the application flash: "QVER", major, minor. */
+export const versionBlockAddress = applicationFlashStart;
+export const versionMagic = [0x51, 0x56, 0x45, 0x52] as const;
+
+/** How long the bootloader takes before it answers or acts. */
+export const bootloaderTiming = { answerMs: 5, eraseMs: 200, jumpMs: 50 } as const;
+
+export interface BootloaderLogEntry {
+  at: number;
+  event: 'frame' | 'dropped' | 'answer' | 'refused' | 'jump';
+  command?: number;
+  detail?: string;
+}
+
+export class SimBootloader {
+  readonly knobs: BootloaderKnobs;
+  /** What the bootloader saw and did, in order, for tests. */
+  readonly log: BootloaderLogEntry[] = [];
+
+  private readonly _parser = new BootloaderFrameParser();
+  private readonly _bootloaderVersion: { major: number; minor: number };
+  private readonly _flash = new Map<number, number>();
+  private _erased = false;
+  private _endOfFile = false;
+  private _imageError: string | null = null;
+  private _upperAddress = 0;
+  private _entryPoint: number | null = null;
+  private _stopped = false;
+
+  constructor(
+    private readonly _host: BootloaderHost,
+    private readonly _clock: Clock,
+    options: BootloaderOptions = {},
+  ) {
+    this.knobs = { silent: options.silent ?? false, appDoesNotReturn: options.appDoesNotReturn ?? false };
+    this._bootloaderVersion = options.bootloaderVersion ?? { major: 1, minor: 0 };
+  }
+
+  /** Every write on the data characteristic while the controller is in its bootloader. */
+  receive(bytes: Uint8Array): void {
+    if (this._stopped) return;
+    for (const frame of this._parser.push(bytes)) {
+      if (!frame.ok) {
+        this._record('dropped', undefined, frame.reason);
+        continue;
+      }
+      const command = frame.payload[0]!;
+      this._record('frame', command);
+      this._handle(command, frame.payload.subarray(1));
+    }
+  }
+
+  /** Programmed data bytes since the last erase. */
+  get programmedBytes(): number {
+    return this._flash.size;
+  }
+
+  /** Why the image being built cannot start, or null while it can. */
+  get imageError(): string | null {
+    return this._imageError;
+  }
+
+  private _handle(command: number, data: Uint8Array): void {
+    switch (command) {
+      case BootloaderCommand.readBootInfo:
+        this._answer([command, this._bootloaderVersion.major, this._bootloaderVersion.minor]);
+        return;
+      case BootloaderCommand.eraseFlash:
+        this._flash.clear();
+        this._erased = true;
+        this._endOfFile = false;
+        this._imageError = null;
+        this._upperAddress = 0;
+        this._entryPoint = null;
+        this._answer([command], bootloaderTiming.eraseMs);
+        return;
+      case BootloaderCommand.programFlash:
+        if (this._program(data)) this._answer([command]);
+        return;
+      case BootloaderCommand.jumpToApplication:
+        this._stopped = true;
+        this._clock.setTimeout(() => this._jump(), bootloaderTiming.jumpMs);
+        return;
+      default:
+        this._record('refused', command, 'unknown command');
+    }
+  }
+
+  /** Programs the records of one frame; false (no answer) when one is refused. */
+  private _program(data: Uint8Array): boolean {
+    const fail = (reason: string): false => {
+      // One bad record spoils the image: it must be erased and sent again.
+      this._imageError ??= reason;
+      this._record('refused', BootloaderCommand.programFlash, reason);
+      return false;
+    };
+    if (!this._erased) return fail('flash not erased');
+    let offset = 0;
+    while (offset < data.length) {
+      const end = offset + data[offset]! + 5;
+      if (end > data.length) return fail('record cut short');
+      let record;
+      try {
+        record = decodeIntelHexRecord(data.subarray(offset, end));
+      } catch (error) {
+        return fail(error instanceof IntelHexError ? error.message : String(error));
+      }
+      offset = end;
+      if (this._endOfFile) return fail('record after the end-of-file record');
+      const value = (record.data[0] ?? 0) * 0x100 + (record.data[1] ?? 0);
+      switch (record.type) {
+        case IntelHexRecordType.data: {
+          const reason = this._write(this._upperAddress + record.address, record.data);
+          if (reason) return fail(reason);
+          break;
+        }
+        case IntelHexRecordType.endOfFile:
+          this._endOfFile = true;
+          break;
+        case IntelHexRecordType.extendedLinearAddress:
+          this._upperAddress = value * 0x10000;
+          break;
+        case IntelHexRecordType.extendedSegmentAddress:
+          this._upperAddress = value * 16;
+          break;
+        case IntelHexRecordType.startLinearAddress:
+        case IntelHexRecordType.startSegmentAddress:
+          this._entryPoint = new DataView(record.data.buffer, record.data.byteOffset).getUint32(0);
+          break;
+      }
+    }
+    return true;
+  }
+
+  private _write(address: number, bytes: Uint8Array): string | null {
+    const end = address + bytes.length;
+    if (address < applicationFlashStart || end > applicationFlashStart + applicationFlashSize) {
+      return `address 0x${address.toString(16)} outside the application flash`;
+    }
+    for (let a = address; a < end; a++) {
+      if (this._flash.has(a)) return `address 0x${a.toString(16)} programmed twice`;
+    }
+    bytes.forEach((b, i) => this._flash.set(address + i, b));
+    return null;
+  }
+
+  private _jump(): void {
+    const image = this._image();
+    this._record('jump', BootloaderCommand.jumpToApplication, image ? `${image.major}.${image.minor}` : 'no valid image');
+    if (image && this.knobs.appDoesNotReturn) return;
+    // Without a valid image the controller stays here and may be erased and programmed again.
+    if (!image) this._stopped = false;
+    this._host.jumpToApplication(image);
+  }
+
+  /**
+   * Complete means one unbroken run of bytes from the start of the application flash,
+   * ended by the end-of-file record: a frame lost on the way leaves a hole or no end.
+   */
+  private _image(): SimFirmwareImage | null {
+    if (!this._erased || !this._endOfFile || this._imageError) return null;
+    for (let a = applicationFlashStart; a < applicationFlashStart + this._flash.size; a++) {
+      if (!this._flash.has(a)) return null;
+    }
+    const block = [0, 1, 2, 3, 4, 5].map((i) => this._flash.get(versionBlockAddress + i));
+    if (!versionMagic.every((b, i) => block[i] === b)) return null;
+    const [major, minor] = [block[4], block[5]];
+    if (major === undefined || minor === undefined) return null;
+    return { major, minor, flash: new Map(this._flash), entryPoint: this._entryPoint };
+  }
+
+  private _answer(payload: number[], afterMs: number = bootloaderTiming.answerMs): void {
+    if (this.knobs.silent) return;
+    const frame = encodeBootloaderFrame(payload);
+    this._clock.setTimeout(() => {
+      if (this._stopped) return;
+      this._record('answer', payload[0]);
+      this._host.notify(frame);
+    }, afterMs);
+  }
+
+  private _record(event: BootloaderLogEntry['event'], command?: number, detail?: string): void {
+    const entry: BootloaderLogEntry = { at: this._clock.now(), event };
+    if (command !== undefined) entry.command = command;
+    if (detail !== undefined) entry.detail = detail;
+    this.log.push(entry);
+  }
+}
