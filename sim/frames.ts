@@ -98,9 +98,11 @@ export function serialToBytes(serial: string): number[] {
   return out;
 }
 
+/** An Auto-ID tag of up to sixteen hex digits, padded with leading zeros as the reader reports it. */
 export function tagToBytes(tag: string): number[] {
-  if (!/^[0-9A-Fa-f]{16}$/.test(tag)) throw new Error(`An Auto-ID tag is sixteen hex digits: ${tag}`);
+  if (!/^[0-9A-Fa-f]{1,16}$/.test(tag)) throw new Error(`An Auto-ID tag is up to sixteen hex digits: ${tag}`);
+  const padded = tag.padStart(16, '0');
   const out: number[] = [];
-  for (let i = 0; i < 16; i += 2) out.push(parseInt(tag.slice(i, i + 2), 16));
+  for (let i = 0; i < 16; i += 2) out.push(parseInt(padded.slice(i, i + 2), 16));
   return out;
 }

@@ -27,7 +27,7 @@ export interface SimControllerConfig {
   nozzles?: SimNozzleConfig[];
   tankLevel?: number;
   override?: boolean;
-  /** Sixteen hex digits, or null for no tag at the reader. */
+  /** Up to sixteen hex digits, or null for no tag at the reader. */
   autoIdTag?: string | null;
   firmware?: { major: number; minor: number };
   inRange?: boolean;
