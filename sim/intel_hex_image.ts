@@ -5,7 +5,7 @@
 import { intelHexChecksum, IntelHexRecordType } from '../src/utils/intel_hex';
 import { applicationFlashStart, versionMagic } from './bootloader';
 
-export function intelHexLine(type: IntelHexRecordType, address: number, data: ArrayLike<number> = []): string {
+export function intelHexLine(type: IntelHexRecordType | number, address: number, data: ArrayLike<number> = []): string {
   const bytes = [data.length, (address >> 8) & 0xff, address & 0xff, type, ...Array.from(data)];
   bytes.push(intelHexChecksum(bytes));
   return ':' + bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
