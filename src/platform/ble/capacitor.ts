@@ -185,8 +185,7 @@ export class CapacitorBle implements BleCentral {
         })
         .catch((e: unknown) => {
           if (cancelled) return;
-          // Release whatever the failed attempt holds natively.
-          this._client.disconnect(deviceId).catch(() => {});
+          // Ending the stream runs the cleanup below, which releases what the attempt holds natively.
           const text = e instanceof Error ? e.message : String(e);
           sink.error(/time ?out/i.test(text) ? new BleTimeoutError(text) : e);
         });
