@@ -1,0 +1,49 @@
+import type { LocalStoreService } from '../services/local_store_service';
+import type { ChangeStream } from './change_stream';
+import type { StoreCollection } from './local_database';
+import { storeKey, storeKeyOfId } from './schemas/collection_schemas';
+
+/** Typed access to one collection of the local store. */
+export abstract class BaseRepository<T> {
+  /** Every record, newly built. */
+  abstract getAll(): Promise<T[]>;
+  /** The record whose key is `fastHash(id)`, or null. */
+  abstract getById(id: string): Promise<T | null>;
+  /** One write transaction; a record whose key is stored replaces it. */
+  abstract save(records: readonly T[]): Promise<void>;
+  /** One write transaction; keys without a record are ignored. Callers pass `fastHash` of the ids. */
+  abstract deleteAll(keys: readonly bigint[]): Promise<void>;
+  /** An event after each committed write transaction that changed the collection; none on subscription. */
+  abstract watchLazy(): ChangeStream;
+}
+
+export class BaseRepositoryImpl<T> extends BaseRepository<T> {
+  constructor(
+    readonly localStoreService: LocalStoreService,
+    readonly collection: StoreCollection<T>,
+  ) {
+    super();
+  }
+
+  getAll(): Promise<T[]> {
+    return this.collection.getAll();
+  }
+
+  getById(id: string): Promise<T | null> {
+    return this.collection.get(storeKeyOfId(id));
+  }
+
+  async save(records: readonly T[]): Promise<void> {
+    await this.localStoreService.db.write([this.collection], (scope) => scope.put(this.collection, records));
+  }
+
+  async deleteAll(keys: readonly bigint[]): Promise<void> {
+    await this.localStoreService.db.write([this.collection], (scope) =>
+      scope.delete(this.collection, keys.map(storeKey)),
+    );
+  }
+
+  watchLazy(): ChangeStream {
+    return this.collection.watchLazy();
+  }
+}

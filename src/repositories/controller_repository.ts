@@ -1,0 +1,71 @@
+import type { Controller } from '../entities/controller';
+import type { LocalStoreService } from '../services/local_store_service';
+import type { DateTimeValue } from '../utils/date_time';
+import { BaseRepository, BaseRepositoryImpl } from './base_repository';
+import type { StoreCollection } from './local_database';
+import { storeKeyOfId } from './schemas/collection_schemas';
+
+export abstract class ControllerRepository extends BaseRepository<Controller> {
+  /** The first controller whose `macAddress` equals the code exactly. */
+  abstract getByQrCode(code: string): Promise<Controller | null>;
+  /** Only for a stored controller that has a calibration; otherwise nothing changes. */
+  abstract setCurrentTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void>;
+  /** The stored controller afterwards, or null when there is none. */
+  abstract setFirmwareVersion(controllerId: string, version: string, time: DateTimeValue): Promise<Controller | null>;
+  /** Sets the calibrated and current level and both times; nothing without a stored controller. */
+  abstract calibrateTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void>;
+}
+
+export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> implements ControllerRepository {
+  private readonly _localStoreService: LocalStoreService;
+
+  constructor(localStoreService: LocalStoreService, collection: StoreCollection<Controller>) {
+    super(localStoreService, collection);
+    this._localStoreService = localStoreService;
+  }
+
+  getByQrCode(code: string): Promise<Controller | null> {
+    return this._controllers.first((controller) => controller.macAddress === code);
+  }
+
+  setCurrentTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void> {
+    return this._update(controllerId, (controller) => {
+      if (controller.calibratedTankLevel === null) return false;
+      controller.currentTankLevel = level;
+      controller.tankLevelLastUpdated = time;
+      return true;
+    });
+  }
+
+  async setFirmwareVersion(controllerId: string, version: string, time: DateTimeValue): Promise<Controller | null> {
+    await this._update(controllerId, (controller) => {
+      controller.firmwareVersion = version;
+      controller.lastUpdate = time;
+      return true;
+    });
+    return this.getById(controllerId);
+  }
+
+  calibrateTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void> {
+    return this._update(controllerId, (controller) => {
+      controller.calibratedTankLevel = level;
+      controller.currentTankLevel = level;
+      controller.lastCalibrated = time;
+      controller.tankLevelLastUpdated = time;
+      return true;
+    });
+  }
+
+  private get _controllers(): StoreCollection<Controller> {
+    return this._localStoreService.db.controllers;
+  }
+
+  /** Read, change and put in one write transaction, so no other write can come between. */
+  private async _update(controllerId: string, change: (controller: Controller) => boolean): Promise<void> {
+    const controllers = this._controllers;
+    await this._localStoreService.db.write([controllers], async (scope) => {
+      const controller = await controllers.get(storeKeyOfId(controllerId));
+      if (controller !== null && change(controller)) await scope.put(controllers, [controller]);
+    });
+  }
+}

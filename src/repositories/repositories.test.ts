@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Permissions } from '../entities/permissions';
+import { sampleController, sampleTransaction, sampleUser, sampleVehicle } from '../entities/testing/fixtures';
+import { CreateTransactionDto } from '../models/create_transaction_dto';
+import type { LocalStoreServiceImpl } from '../services/local_store_service';
+import { DateTimeValue } from '../utils/date_time';
+import { fastHash } from '../utils/db_utils';
+import type { ChangeStream } from './change_stream';
+import { ControllerRepositoryImpl } from './controller_repository';
+import { PermissionsRepository } from './permissions_repository';
+import { openTestStore } from './testing/open_test_store';
+import { TransactionRepositoryImpl } from './transaction_repository';
+import { UserRepository } from './user_repository';
+import { VehicleRepositoryImpl } from './vehicle_repository';
+
+let store: LocalStoreServiceImpl;
+const opened: LocalStoreServiceImpl[] = [];
+
+async function open(name?: string): Promise<LocalStoreServiceImpl> {
+  const s = await openTestStore(name);
+  opened.push(s);
+  return s;
+}
+
+function repositories(s: LocalStoreServiceImpl) {
+  return {
+    users: new UserRepository(s, s.db.users),
+    controllers: new ControllerRepositoryImpl(s, s.db.controllers),
+    vehicles: new VehicleRepositoryImpl(s, s.db.vehicles),
+    transactions: new TransactionRepositoryImpl(s, s.db.transactions),
+    permissions: new PermissionsRepository(s, s.db.permissions),
+  };
+}
+
+/** Counts the events of a change stream. */
+function countEvents(stream: ChangeStream) {
+  const counter = { count: 0, cancel: () => {} };
+  counter.cancel = stream.listen(() => counter.count++).cancel;
+  return counter;
+}
+
+const at = (text: string) => DateTimeValue.parse(text);
+/** Lets messages between connections arrive. */
+const nextTask = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(async () => {
+  store = await open();
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) s.db.close();
+});
+
+describe('BaseRepository', () => {
+  it('gives null for an id never stored and replaces a record saved again under its id', async () => {
+    const { controllers } = repositories(store);
+    expect(await controllers.getById('ctrl-1')).toBeNull();
+    await controllers.save([sampleController({ name: 'Old' })]);
+    await controllers.save([sampleController({ name: 'New' })]);
+    const all = await controllers.getAll();
+    expect(all.map((c) => c.name)).toEqual(['New']);
+    expect((await controllers.getById('ctrl-1'))?.name).toBe('New');
+  });
+
+  it('hands out new records on every read', async () => {
+    const { vehicles } = repositories(store);
+    await vehicles.save([sampleVehicle()]);
+    const first = await vehicles.getById('veh-1');
+    first!.name = 'Changed';
+    expect((await vehicles.getById('veh-1'))?.name).toBe('Truck 7');
+  });
+
+  it('writes nothing when one user of the list has no id', async () => {
+    const { users } = repositories(store);
+    const events = countEvents(users.watchLazy());
+    await expect(users.save([sampleUser(), sampleUser({ id: null })])).rejects.toThrow('no store key');
+    expect(await users.getAll()).toEqual([]);
+    expect(events.count).toBe(0);
+  });
+
+  it('undoes the whole write transaction when its body fails', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController({ name: 'Kept' })]);
+    const failure = new Error('disk full');
+    await expect(
+      store.db.write([store.db.controllers, store.db.vehicles], async (scope) => {
+        await scope.put(store.db.controllers, [sampleController({ name: 'Lost' })]);
+        await scope.put(store.db.vehicles, [sampleVehicle()]);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect((await controllers.getAll()).map((c) => c.name)).toEqual(['Kept']);
+    expect(await store.db.vehicles.getAll()).toEqual([]);
+  });
+
+  it('deletes by key, ignoring keys without a record', async () => {
+    const { vehicles } = repositories(store);
+    await vehicles.save([sampleVehicle(), sampleVehicle({ id: 'veh-2' })]);
+    await vehicles.deleteAll([fastHash('veh-1'), fastHash('never-stored')]);
+    expect((await vehicles.getAll()).map((v) => v.id)).toEqual(['veh-2']);
+  });
+});
+
+describe('watchLazy', () => {
+  it('reports each committed write that changed the collection once, and nothing on subscription', async () => {
+    const { controllers, vehicles } = repositories(store);
+    const events = countEvents(controllers.watchLazy());
+    await nextTask();
+    expect(events.count).toBe(0);
+    await controllers.save([sampleController(), sampleController({ id: 'ctrl-2' })]);
+    expect(events.count).toBe(1);
+    await vehicles.save([sampleVehicle()]);
+    await controllers.deleteAll([fastHash('never-stored')]);
+    await controllers.save([]);
+    expect(events.count).toBe(1);
+    await controllers.calibrateTankLevel('ctrl-1', 880, at('2024-03-05T00:30:00Z'));
+    expect(events.count).toBe(2);
+    events.cancel();
+    await controllers.deleteAll([fastHash('ctrl-1')]);
+    expect(events.count).toBe(2);
+  });
+
+  it('sees the writes of a second connection to the same database', async () => {
+    const second = await open(store.db.dexie.name);
+    const mine = repositories(store).transactions;
+    const theirs = repositories(second).transactions;
+    const changed = new Promise<void>((resolve) => mine.watchLazy().listen(resolve));
+    await theirs.save([sampleTransaction()]);
+    await changed;
+    expect((await mine.getAll()).map((t) => t.id)).toEqual(['tx-1']);
+  });
+});
+
+describe('ControllerRepository', () => {
+  const time = at('2024-03-05T00:30:00Z');
+
+  it('finds a controller by its serial number, exactly', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController(), sampleController({ id: 'ctrl-2', macAddress: 'QX-000456' })]);
+    expect((await controllers.getByQrCode('QX-000456'))?.id).toBe('ctrl-2');
+    expect(await controllers.getByQrCode('qx-000456')).toBeNull();
+  });
+
+  it('sets the current level only on a calibrated controller', async () => {
+    const { controllers } = repositories(store);
+    const before = at('2024-03-01T00:00:00Z');
+    await controllers.save([
+      sampleController({ currentTankLevel: 400, tankLevelLastUpdated: before }),
+      sampleController({ id: 'ctrl-2', calibratedTankLevel: 880 }),
+    ]);
+    await controllers.setCurrentTankLevel('ctrl-1', 500, time);
+    await controllers.setCurrentTankLevel('ctrl-2', 530, time);
+    await controllers.setCurrentTankLevel('missing', 530, time);
+    const uncalibrated = await controllers.getById('ctrl-1');
+    expect([uncalibrated?.currentTankLevel, uncalibrated?.tankLevelLastUpdated?.isAtSameMomentAs(before)]).toEqual([
+      400,
+      true,
+    ]);
+    const calibrated = await controllers.getById('ctrl-2');
+    expect([calibrated?.currentTankLevel, calibrated?.currentLevelPercentage]).toEqual([530, 50]);
+    expect(calibrated?.tankLevelLastUpdated?.isAtSameMomentAs(time)).toBe(true);
+    expect(await controllers.getAll()).toHaveLength(2);
+  });
+
+  it('calibrates a tank so that it reads full', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController({ currentTankLevel: 300 })]);
+    await controllers.calibrateTankLevel('ctrl-1', 950, time);
+    await controllers.calibrateTankLevel('missing', 950, time);
+    const controller = await controllers.getById('ctrl-1');
+    expect(controller?.currentLevelPercentage).toBe(100);
+    expect([controller?.calibratedTankLevel, controller?.currentTankLevel]).toEqual([950, 950]);
+    expect(controller?.lastCalibrated?.isAtSameMomentAs(time)).toBe(true);
+    expect(controller?.tankLevelLastUpdated?.isAtSameMomentAs(time)).toBe(true);
+    expect(await controllers.getAll()).toHaveLength(1);
+  });
+
+  it('records a firmware version and gives the stored controller, or null without one', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController()]);
+    const updated = await controllers.setFirmwareVersion('ctrl-1', '1.5.0', time);
+    expect(updated?.firmwareVersion).toBe('1.5.0');
+    expect(updated?.lastUpdate?.isAtSameMomentAs(time)).toBe(true);
+    expect(updated?.lastUpdate?.isUtc).toBe(false);
+    expect(await controllers.setFirmwareVersion('missing', '1.5.0', time)).toBeNull();
+  });
+
+  it('serialises concurrent read-modify-write updates', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController({ calibratedTankLevel: 880 })]);
+    await Promise.all([
+      controllers.setFirmwareVersion('ctrl-1', '2.0.0', time),
+      controllers.setCurrentTankLevel('ctrl-1', 600, time),
+      controllers.calibrateTankLevel('ctrl-1', 900, time),
+    ]);
+    const controller = await controllers.getById('ctrl-1');
+    expect([controller?.firmwareVersion, controller?.calibratedTankLevel, controller?.currentTankLevel]).toEqual([
+      '2.0.0',
+      900,
+      900,
+    ]);
+  });
+});
+
+describe('TransactionRepository.fetchForController', () => {
+  it('gives the controller transactions newest first, matching the id case-sensitively', async () => {
+    const { transactions } = repositories(store);
+    await transactions.save([
+      sampleTransaction({ id: 'tx-mid', dateStart: at('2024-03-05T00:30:00Z') }),
+      sampleTransaction({ id: 'tx-new', dateStart: at('2024-03-06T08:00:00+08:00') }),
+      sampleTransaction({ id: 'tx-old', dateStart: at('2024-03-04T23:59:59.999999Z') }),
+      sampleTransaction({ id: 'tx-other', controllerId: 'ctrl-2', dateStart: at('2024-03-07T00:00:00Z') }),
+    ]);
+    expect((await transactions.fetchForController('ctrl-1')).map((t) => t.id)).toEqual(['tx-new', 'tx-mid', 'tx-old']);
+    expect(await transactions.fetchForController('CTRL-1')).toEqual([]);
+    expect(await transactions.fetchForController('unknown')).toEqual([]);
+  });
+});
+
+describe('VehicleRepository.getByQrCode', () => {
+  it('finds a vehicle holding the code among its codes, exactly', async () => {
+    const { vehicles } = repositories(store);
+    await vehicles.save([
+      sampleVehicle({ qrCodes: ['QR-1'] }),
+      sampleVehicle({ id: 'veh-2', qrCodes: ['QR-2', 'QR-3'], isQrCodeAuthorisation: false }),
+    ]);
+    expect((await vehicles.getByQrCode('QR-3'))?.id).toBe('veh-2');
+    expect(await vehicles.getByQrCode('qr-3')).toBeNull();
+    expect(await vehicles.getByQrCode('QR')).toBeNull();
+  });
+});
+
+describe('the upload of a stored transaction', () => {
+  it('sends the volume as the 32-bit float the store kept', async () => {
+    const { transactions } = repositories(store);
+    const dispensed = sampleTransaction({ fuelDispensed: 1.2345 });
+    await transactions.save([dispensed]);
+    const stored = await transactions.getById('tx-1');
+    expect(CreateTransactionDto.fromTransaction(dispensed).toJson().FuelDispensed).toBe('1.234e+0');
+    expect(JSON.stringify(CreateTransactionDto.fromTransaction(stored!).toJson())).toBe(
+      '{"TransactionId":"tx-1","Duration":95,"FuelDispensed":"1.235e+0","NozzleNumber":1,' +
+        '"DateStart":"2024-03-05T00:30:00.000Z","flowRate":7.8,"DateEnd":"2024-03-05T00:31:35.000Z",' +
+        '"TankLevelStart":null,"TankLevelEnd":null,"FirmwareVersion":"1.4.0","VehicleId":"veh-1",' +
+        '"ControllerId":"ctrl-1","OdometerReading":null,"authorisationTypeUsed":"QrCode"}',
+    );
+  });
+});
+
+describe('LocalStoreService.clearUserData', () => {
+  it('empties the four user collections in one go and keeps the permission record', async () => {
+    const repos = repositories(store);
+    await repos.users.save([sampleUser()]);
+    await repos.controllers.save([sampleController()]);
+    await repos.transactions.save([sampleTransaction()]);
+    await repos.permissions.save([new Permissions({ hasPromptedBluetoothPermission: true })]);
+    const events = {
+      users: countEvents(repos.users.watchLazy()),
+      controllers: countEvents(repos.controllers.watchLazy()),
+      vehicles: countEvents(repos.vehicles.watchLazy()),
+      transactions: countEvents(repos.transactions.watchLazy()),
+      permissions: countEvents(repos.permissions.watchLazy()),
+    };
+    await store.clearUserData();
+    for (const repo of [repos.users, repos.controllers, repos.vehicles, repos.transactions]) {
+      expect(await repo.getAll()).toEqual([]);
+    }
+    expect(await repos.permissions.getAll()).toEqual([new Permissions({ hasPromptedBluetoothPermission: true })]);
+    expect(Object.fromEntries(Object.entries(events).map(([name, e]) => [name, e.count]))).toEqual({
+      users: 1,
+      controllers: 1,
+      vehicles: 0,
+      transactions: 1,
+      permissions: 0,
+    });
+  });
+});

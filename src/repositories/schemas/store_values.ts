@@ -1,0 +1,60 @@
+// How each store type is written and read back. Absent means null or no value at all
+// (a record written before the property existed).
+import { DateTimeValue } from '../../utils/date_time';
+
+/** The long that marks no value, −2^63 (a double holds it exactly). */
+export const LONG_NULL = -(2 ** 63);
+
+const BOOL_TRUE = 2;
+const BOOL_FALSE = 1;
+
+export const writeBool = (value: boolean): number => (value ? BOOL_TRUE : BOOL_FALSE);
+/** Only the byte 2 is true. */
+export const readBool = (stored: unknown): boolean => stored === BOOL_TRUE;
+
+export const writeLong = (value: number | null): number => value ?? LONG_NULL;
+export function readNullableLong(stored: unknown): number | null {
+  return typeof stored === 'number' && stored !== LONG_NULL ? stored : null;
+}
+/** A non-nullable long reads back the marker itself when absent. */
+export const readLong = (stored: unknown): number => (typeof stored === 'number' ? stored : LONG_NULL);
+
+/** Kept as a 32-bit float: the value comes back as the nearest single-precision number. */
+export const writeFloat = (value: number): number => Math.fround(value);
+export const writeDouble = (value: number | null): number => value ?? Number.NaN;
+export const readDouble = (stored: unknown): number => (typeof stored === 'number' ? stored : Number.NaN);
+export function readNullableDouble(stored: unknown): number | null {
+  return typeof stored === 'number' && !Number.isNaN(stored) ? stored : null;
+}
+
+/** Microseconds of the UTC instant; a local value is the same instant. */
+export const writeDate = (value: DateTimeValue | null): number =>
+  value === null ? LONG_NULL : value.microsecondsSinceEpoch;
+
+function storedInstant(stored: unknown): number | null {
+  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : null;
+}
+
+/** Every date-time read from the store is a local value, whatever it was when saved. */
+export function readNullableDate(stored: unknown): DateTimeValue | null {
+  const us = storedInstant(stored);
+  return us === null ? null : DateTimeValue.fromMicrosecondsSinceEpoch(us, true).toLocal();
+}
+/** Absent reads as the epoch, as a local value. */
+export const readDate = (stored: unknown): DateTimeValue => readNullableDate(stored) ?? epoch();
+const epoch = () => DateTimeValue.fromMicrosecondsSinceEpoch(0, true).toLocal();
+
+export const readText = (stored: unknown): string => (typeof stored === 'string' ? stored : '');
+export const readNullableText = (stored: unknown): string | null => (typeof stored === 'string' ? stored : null);
+
+export const writeTextList = (value: readonly string[]): string[] => [...value];
+export function readTextList(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.map(readText) : [];
+}
+
+/** A stored record: property name to stored value. */
+export type StoredRow = Record<string, unknown>;
+
+export function asRow(stored: unknown): StoredRow {
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as StoredRow) : {};
+}

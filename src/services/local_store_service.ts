@@ -1,0 +1,58 @@
+import { documentsDirectory } from '../platform/files';
+import { LocalDatabase, type OpenOptions } from '../repositories/local_database';
+
+/** Holds the opened local store and empties the user's data at sign-out. */
+export abstract class LocalStoreService {
+  abstract get db(): LocalDatabase;
+
+  /**
+   * In one write transaction, clears users, controllers, vehicles and transactions;
+   * the permission-prompt record stays.
+   */
+  abstract clearUserData(): Promise<void>;
+}
+
+const DATABASE_KIND = 'IndexedDB';
+const DEFAULT_NAME = 'default';
+
+export interface LocalStoreOptions extends OpenOptions {
+  /** Database name; tests give each store its own. */
+  name?: string;
+  documentsDirectory?: () => Promise<string>;
+}
+
+export class LocalStoreServiceImpl extends LocalStoreService {
+  private _db: LocalDatabase | null = null;
+
+  private constructor(db: LocalDatabase) {
+    super();
+    this._db = db;
+  }
+
+  /** Opens the store in the documents directory; any failure names the database kind. */
+  static async create(options: LocalStoreOptions = {}): Promise<LocalStoreServiceImpl> {
+    try {
+      const directory = await (options.documentsDirectory ?? documentsDirectory)();
+      const db = await LocalDatabase.open(options.name ?? DEFAULT_NAME, directory, options);
+      return new LocalStoreServiceImpl(db);
+    } catch (error) {
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new Error(`Failed to initialise ${DATABASE_KIND} database: ${cause}`, { cause: error });
+    }
+  }
+
+  get db(): LocalDatabase {
+    if (this._db === null) throw new Error('The local store has not been opened');
+    return this._db;
+  }
+
+  async clearUserData(): Promise<void> {
+    const { users, controllers, vehicles, transactions } = this.db;
+    await this.db.write([users, controllers, vehicles, transactions], async (scope) => {
+      await scope.clear(users);
+      await scope.clear(controllers);
+      await scope.clear(vehicles);
+      await scope.clear(transactions);
+    });
+  }
+}
