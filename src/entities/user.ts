@@ -3,8 +3,8 @@ import type { Firmware } from './firmware';
 import type { OdometerReading } from './odometer_reading';
 import type { UnitOfMeasurement } from './unit_of_measurement';
 
-export interface UserFields {
-  id: string | null;
+/** The organisation's settings for the user, as the profile carries them and the user keeps them. */
+export interface UserSettingsFields {
   organizationId: string;
   organizationName: string;
   fullName: string;
@@ -14,6 +14,10 @@ export interface UserFields {
   odometerReading: OdometerReading;
   firmware: Firmware;
   timezone: string;
+}
+
+export interface UserFields extends UserSettingsFields {
+  id: string | null;
 }
 
 /** The signed-in user's stored record; it has no JSON form. */

@@ -4,18 +4,10 @@ import { readBool, readEnum, readObject, readObjectList, readText, type JsonMap 
 import { odometerReadingCodec, type OdometerReading } from './odometer_reading';
 import { Transaction } from './transaction';
 import { unitOfMeasurementCodec, type UnitOfMeasurement } from './unit_of_measurement';
+import type { UserSettingsFields } from './user';
 import { Vehicle } from './vehicle';
 
-export interface UserProfileFields {
-  organizationId: string;
-  organizationName: string;
-  fullName: string;
-  access: string;
-  unitOfMeasurement: UnitOfMeasurement;
-  isManualVehicleSelection: boolean;
-  odometerReading: OdometerReading;
-  timezone: string;
-  firmware: Firmware;
+export interface UserProfileFields extends UserSettingsFields {
   controllers: Controller[];
   vehicles: Vehicle[];
   transactions: Transaction[];

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleTransaction } from '../entities/testing/fixtures';
+import { withLocalTimeZone } from '../entities/testing/time_zone';
 import { TransactionAuthType } from '../entities/transaction_auth_type';
 import { DateTimeValue, FormatError } from '../utils/date_time';
 import { ControllerFirmwareUpdateDto } from './controller_firmware_update_dto';
@@ -7,15 +8,7 @@ import { ControllerTankLevelUpdateDto } from './controller_tank_level_update_dto
 import { CreateTransactionDto, formatFuelDispensed } from './create_transaction_dto';
 
 describe('CreateTransactionDto upload item', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'Australia/Perth';
-  });
-  afterEach(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  withLocalTimeZone('Australia/Perth');
 
   it('writes the fourteen keys in order, dates in UTC with "Z"', () => {
     const transaction = sampleTransaction({

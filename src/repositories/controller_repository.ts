@@ -1,5 +1,4 @@
 import type { Controller } from '../entities/controller';
-import type { LocalStoreService } from '../services/local_store_service';
 import type { DateTimeValue } from '../utils/date_time';
 import { BaseRepository, BaseRepositoryImpl } from './base_repository';
 import type { StoreCollection } from './local_database';
@@ -17,13 +16,6 @@ export abstract class ControllerRepository extends BaseRepository<Controller> {
 }
 
 export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> implements ControllerRepository {
-  private readonly _localStoreService: LocalStoreService;
-
-  constructor(localStoreService: LocalStoreService, collection: StoreCollection<Controller>) {
-    super(localStoreService, collection);
-    this._localStoreService = localStoreService;
-  }
-
   getByQrCode(code: string): Promise<Controller | null> {
     return this._controllers.first((controller) => controller.macAddress === code);
   }
@@ -57,13 +49,13 @@ export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> imp
   }
 
   private get _controllers(): StoreCollection<Controller> {
-    return this._localStoreService.db.controllers;
+    return this.localStoreService.db.controllers;
   }
 
   /** Read, change and put in one write transaction, so no other write can come between. */
   private async _update(controllerId: string, change: (controller: Controller) => boolean): Promise<void> {
     const controllers = this._controllers;
-    await this._localStoreService.db.write([controllers], async (scope) => {
+    await this.localStoreService.db.write([controllers], async (scope) => {
       const controller = await controllers.get(storeKeyOfId(controllerId));
       if (controller !== null && change(controller)) await scope.put(controllers, [controller]);
     });

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withLocalTimeZone } from '../entities/testing/time_zone';
 import { FakeClock } from './clock';
 import { DateTimeValue, FormatError } from './date_time';
 
 const perthHalfPastMidnightUtc = Date.UTC(2024, 2, 5, 0, 30) * 1000;
 
 describe('DateTimeValue', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    // A zone without daylight saving time, eight hours ahead of UTC.
-    process.env.TZ = 'Australia/Perth';
-  });
-  afterEach(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  // A zone without daylight saving time, eight hours ahead of UTC.
+  withLocalTimeZone('Australia/Perth');
 
   describe('ISO text round trip', () => {
     it.each([

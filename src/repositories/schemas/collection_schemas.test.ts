@@ -5,6 +5,7 @@ import { Nozzle } from '../../entities/nozzle';
 import { OdometerReading } from '../../entities/odometer_reading';
 import { Permissions } from '../../entities/permissions';
 import { sampleController, sampleTransaction, sampleUser, sampleVehicle } from '../../entities/testing/fixtures';
+import { withLocalTimeZone } from '../../entities/testing/time_zone';
 import { Transaction } from '../../entities/transaction';
 import { TransactionAuthType } from '../../entities/transaction_auth_type';
 import { UnitOfMeasurement } from '../../entities/unit_of_measurement';
@@ -19,18 +20,12 @@ import { collectionSchemas, readProperty, storeKeyOfId } from './collection_sche
 import { LONG_NULL } from './store_values';
 
 let store: LocalStoreServiceImpl;
-let savedTz: string | undefined;
 
+withLocalTimeZone('Australia/Perth');
 beforeEach(async () => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Australia/Perth';
   store = await openTestStore();
 });
-afterEach(() => {
-  store.db.close();
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+afterEach(() => store.db.close());
 
 async function roundTrip<T>(collection: StoreCollection<T>, record: T): Promise<T> {
   await store.db.write([collection], (scope) => scope.put(collection, [record]));
