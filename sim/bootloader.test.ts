@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { prepareFrameForSend } from '../src/services/firmware_service';
+import { FakeClock } from '../src/utils/clock';
+import { intelHexLineBytes } from '../src/utils/intel_hex';
+import { SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
+import { BootloaderFrameParser } from './bootloader_framing';
+import { intelHexLine, simFirmwareHexLines } from './intel_hex_image';
+
+const readBootInfo = [0x01, 0x10, 0x01, 0x21, 0x10, 0x10, 0x04];
+const erase = [0x01, 0x02, 0x42, 0x20, 0x04];
+const jump = [0x01, 0x05, 0xa5, 0x50, 0x04];
+
+/** Program frames as the transfer builds them: six records to a frame, then the rest. */
+function programFrames(lines: string[]): Uint8Array[] {
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i <= lines.length; i += 6) {
+    const buffer = [0x03];
+    for (const line of lines.slice(i, i + 6)) buffer.push(...intelHexLineBytes(line));
+    frames.push(prepareFrameForSend(buffer));
+    if (i + 6 > lines.length) break;
+  }
+  return frames;
+}
+
+function session(options: BootloaderOptions = {}) {
+  const clock = new FakeClock();
+  const notifications: Uint8Array[] = [];
+  const jumps: (SimFirmwareImage | null)[] = [];
+  const bootloader = new SimBootloader(
+    { notify: (bytes) => notifications.push(bytes), jumpToApplication: (image) => jumps.push(image) },
+    clock,
+    options,
+  );
+  /** Writes a frame as a link with an MTU of 200 carries it: at most 197 bytes a write. */
+  const send = async (frame: ArrayLike<number>, waitMs = 300) => {
+    const bytes = Uint8Array.from(frame);
+    for (let i = 0; i < bytes.length; i += 197) bootloader.receive(bytes.subarray(i, i + 197));
+    await clock.advance(waitMs);
+  };
+  const answers = () => notifications.flatMap((n) => new BootloaderFrameParser().push(n));
+  return { clock, bootloader, notifications, jumps, send, answers };
+}
+
+async function flash(s: ReturnType<typeof session>, lines: string[], { eraseFirst = true } = {}) {
+  if (eraseFirst) await s.send(erase, 3000);
+  for (const frame of programFrames(lines)) await s.send(frame);
+  await s.send(jump, 1000);
+}
+
+describe('SimBootloader', () => {
+  it('runs a whole update: boot information, erase, program, jump to the new version', async () => {
+    const s = session({ bootloaderVersion: { major: 1, minor: 4 } });
+    const lines = simFirmwareHexLines({ major: 2, minor: 5, codeBytes: 400 });
+    expect(lines.length).toBeGreaterThan(12);
+
+    await s.send(readBootInfo);
+    // What the transfer looks for: SOH, the command escaped behind DLE, EOT at the end.
+    const [info] = s.notifications;
+    expect([info![0], info![2], info!.at(-1)]).toEqual([0x01, 0x01, 0x04]);
+    expect(s.answers()[0]).toEqual({ ok: true, payload: Uint8Array.from([0x01, 1, 4]) });
+
+    await flash(s, lines);
+    expect(s.answers().map((a) => (a.ok ? a.payload[0] : -1))).toEqual([
+      0x01,
+      0x02,
+      ...programFrames(lines).map(() => 0x03),
+    ]);
+    expect(s.jumps).toHaveLength(1);
+    expect(s.jumps[0]).toMatchObject({ major: 2, minor: 5 });
+    expect(s.jumps[0]!.flash.size).toBe(406);
+  });
+
+  it('accepts records that fill whole frames, the last frame carrying the command alone', async () => {
+    const s = session();
+    // extended address, 10 data records, end of file: 12 records, two full frames
+    const lines = simFirmwareHexLines({ major: 3, minor: 0, codeBytes: 154 });
+    expect(lines).toHaveLength(12);
+    expect(programFrames(lines).at(-1)).toEqual(prepareFrameForSend([0x03]));
+    await flash(s, lines);
+    expect(s.jumps).toEqual([expect.objectContaining({ major: 3, minor: 0 })]);
+  });
+
+  const good = simFirmwareHexLines({ major: 2, minor: 5, codeBytes: 200 });
+  const withLine = (index: number, line: string) => good.map((l, i) => (i === index ? line : l));
+  const corruptChecksum = (line: string) => line.slice(0, -2) + (line.endsWith('00') ? '01' : '00');
+
+  const noMagic = intelHexLineBytes(good[1]!);
+  noMagic[4] = 0x58; // "XVER"
+  const withoutMagic = intelHexLine(0x00, 0, noMagic.subarray(4, -1));
+
+  it.each<[string, string[], { eraseFirst?: boolean }, RegExp | null]>([
+    ['the flash was not erased', good, { eraseFirst: false }, /not erased/],
+    ['a record has a bad checksum', withLine(3, corruptChecksum(good[3]!)), {}, /checksum/],
+    ['a record lies outside the application flash', withLine(0, intelHexLine(0x04, 0, [0x1f, 0xc0])), {}, /outside/],
+    ['a record has an unknown type', withLine(2, intelHexLine(0x06, 0, [])), {}, /unknown record type/],
+    ['an address is programmed twice', withLine(3, good[2]!), {}, /twice/],
+    ['records follow the end of the file', [...good, good[2]!], {}, /after the end-of-file/],
+    // accepted record by record, refused as a whole at the jump
+    ['the end-of-file record is missing', good.slice(0, -1), {}, null],
+    ['records are missing in the middle', [...good.slice(0, 3), ...good.slice(4)], {}, null],
+    ['the version block is not there', withLine(1, withoutMagic), {}, null],
+  ])('stays in the bootloader when %s', async (_name, lines, options, error) => {
+    const s = session();
+    await flash(s, lines, options);
+    expect(s.jumps).toEqual([null]);
+    if (error) expect(s.bootloader.imageError).toMatch(error);
+    else expect(s.bootloader.imageError).toBeNull();
+  });
+
+  it('drops a frame with a bad CRC unanswered, so the image lacks its records', async () => {
+    const s = session();
+    await s.send(erase, 3000);
+    const frames = programFrames(good);
+    const garbled = Uint8Array.from(frames[1]!);
+    garbled[garbled.length - 2] = garbled.at(-2)! ^ 0x40;
+    for (const frame of [frames[0]!, garbled, ...frames.slice(2)]) await s.send(frame);
+    expect(s.answers()).toHaveLength(frames.length);
+    expect(s.bootloader.log.filter((e) => e.event === 'dropped')).toHaveLength(1);
+    await s.send(jump);
+    expect(s.jumps).toEqual([null]);
+  });
+
+  it('can be erased and programmed again after a failed image', async () => {
+    const s = session();
+    await flash(s, good.slice(0, -1));
+    await flash(s, good);
+    expect(s.jumps).toEqual([null, expect.objectContaining({ major: 2, minor: 5 })]);
+  });
+
+  it('answers nothing when silent, and still starts a good image', async () => {
+    const s = session({ silent: true });
+    await s.send(readBootInfo);
+    await flash(s, good);
+    expect(s.notifications).toEqual([]);
+    expect(s.jumps).toEqual([expect.objectContaining({ major: 2, minor: 5 })]);
+  });
+
+  it('never comes back when the application does not return', async () => {
+    const s = session({ appDoesNotReturn: true });
+    await flash(s, good);
+    const answered = s.notifications.length;
+    await s.send(readBootInfo, 10_000);
+    expect(s.jumps).toEqual([]);
+    expect(s.notifications).toHaveLength(answered);
+  });
+});
