@@ -14,8 +14,8 @@ describe('ControllerConstants', () => {
     [[false, false, false, true], [0, 1, 0, 0]],
     [[true, true, false, false], [0, 0, 1, 1]],
     [[false, false, true, true], [1, 1, 0, 0]],
-  ] as const)('dynamicData(%j) gives %j', (args, payload) => {
-    expect(ControllerConstants.dynamicData(...args)).toEqual(payload);
+  ] as const)('dynamicData(%j) gives %j', ([a, b, c, d], payload) => {
+    expect(ControllerConstants.dynamicData(a, b, c, d)).toEqual(payload);
   });
 
   it.each([
