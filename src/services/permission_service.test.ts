@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Permissions } from '../entities/permissions';
 import { FixedDeviceInfo } from '../platform/device';
+import { PermissionsRepository } from '../repositories/permissions_repository';
+import { openTestStore } from '../repositories/testing/open_test_store';
 import { SimulatedPermissions } from '../platform/permissions/simulated';
 import { PermissionService, type PermissionsRecordStore } from './permission_service';
 
@@ -46,6 +48,17 @@ describe('PermissionService', () => {
       expect(await service.hasAskedForPermissions()).toBe(true);
       expect(await service.getCameraPermissionPrompt()).toBe(true);
     });
+  });
+
+  it('keeps the prompt record in the local store through a sign-out', async () => {
+    const store = await openTestStore();
+    const phone = new SimulatedPermissions();
+    const make = () => new PermissionService(new PermissionsRepository(store, store.db.permissions), { permissions: phone });
+    await make().setPermissionPromptStatuses();
+    await store.clearUserData();
+    expect(await make().hasAskedForPermissions()).toBe(true);
+    expect(await make().getCameraPermissionPrompt()).toBe(false);
+    expect((await store.db.permissions.getAll()).map((r) => r.id)).toEqual([1]);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * platform. Nothing is caught: failures reach the caller.
  */
 import { Permissions } from '../entities/permissions';
+import type { BaseRepository } from '../repositories/base_repository';
 import { deviceInfo as defaultDeviceInfo, type DeviceInfoPort } from '../platform/device';
 import {
   permissions as defaultPermissions,
@@ -12,10 +13,7 @@ import {
 } from '../platform/permissions';
 
 /** What the service needs of the repository of `Permissions`. */
-export interface PermissionsRecordStore {
-  getAll(): Promise<Permissions[]>;
-  save(records: Permissions[]): Promise<void>;
-}
+export type PermissionsRecordStore = Pick<BaseRepository<Permissions>, 'getAll' | 'save'>;
 
 /** The first Android SDK level with the nearby-devices permissions (Android 12). */
 const android12Sdk = 31;
