@@ -249,13 +249,9 @@ describe('connecting', () => {
 
   it('retries after the controller drops the link', async () => {
     const f = linkFixture();
-    f.sim.addController({ serial: NORTH });
-    const [dev] = await f.findDevices(NORTH);
-    const view = makeView(NORTH);
     const published: (string | null)[] = [];
     f.service.connectedControllerStream.listen((v) => published.push(v && v.macAddress));
-    await f.service.connectToController(view, dev!);
-    await f.clock.advance(200);
+    await f.connectTo({ serial: NORTH });
     f.sim.dropLink(NORTH);
     await f.clock.advance(1200);
     // The retry passes through idle (null) and connects again.
@@ -338,10 +334,7 @@ describe('polling', () => {
     ['one byte short', 'short'],
   ] as const)('drops %s answers and keeps the last good one', async (_, fault) => {
     const f = linkFixture();
-    const c = f.sim.addController({ serial: NORTH, tankLevel: 500 });
-    const [dev] = await f.findDevices(NORTH);
-    await f.service.connectToController(makeView(NORTH), dev!, { shouldSubscribeToPolling: true });
-    await f.clock.advance(200);
+    const { controller: c } = await f.connectTo({ serial: NORTH, tankLevel: 500 }, { shouldSubscribeToPolling: true });
     await f.service.pollController(dd(false, false, false, false));
     await f.clock.advance(100);
     const good = f.service.latestPollingResponse;
@@ -358,10 +351,7 @@ describe('polling', () => {
 
   it('publishes no answers without the polling subscription', async () => {
     const f = linkFixture();
-    f.sim.addController({ serial: NORTH });
-    const [dev] = await f.findDevices(NORTH);
-    await f.service.connectToController(makeView(NORTH), dev!);
-    await f.clock.advance(200);
+    await f.connectTo({ serial: NORTH });
     await f.service.pollController(dd(false, false, false, false));
     await f.clock.advance(100);
     expect(f.sim.writes).toHaveLength(1);
@@ -376,10 +366,7 @@ describe('polling', () => {
 
   it('logs and swallows a poll on a dropped link', async () => {
     const f = linkFixture();
-    f.sim.addController({ serial: NORTH });
-    const [dev] = await f.findDevices(NORTH);
-    await f.service.connectToController(makeView(NORTH), dev!);
-    await f.clock.advance(200);
+    await f.connectTo({ serial: NORTH });
     f.sim.dropLink(NORTH);
     await expect(f.service.pollController(dd(false, false, false, false))).resolves.toBeUndefined();
     expect(f.log.at(-1)).toMatch(/^error during polling: .*not connected/);

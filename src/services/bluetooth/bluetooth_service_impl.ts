@@ -222,12 +222,7 @@ export class BluetoothServiceImpl extends BluetoothService {
 
   handleControllerDisconnection(view: ControllerView): void {
     view.isConnecting = false;
-    this.connectingController = null;
-    this.connectedController = null;
-    this._connectedControllerStream.add(null);
-    this.connectedDevice = null;
-    this._notificationSubscription?.cancel();
-    this._notificationSubscription = null;
+    this._toIdle();
   }
 
   disconnectFromController(): void {
@@ -236,19 +231,23 @@ export class BluetoothServiceImpl extends BluetoothService {
     this._dropLink();
   }
 
-  /** Back to idle: the view being connected is no longer connecting, and the link is cancelled. */
+  /** Back to idle with the link cancelled; the view being connected is no longer connecting. */
   private _dropLink(): void {
     if (this.connectingController) this.connectingController.isConnecting = false;
+    this._toIdle();
+    const connection = this._connectionSubscription;
+    this._connectionSubscription = null;
+    this._attempt = null;
+    connection?.cancel();
+  }
+
+  private _toIdle(): void {
     this.connectingController = null;
     this.connectedController = null;
     this._connectedControllerStream.add(null);
     this.connectedDevice = null;
     this._notificationSubscription?.cancel();
     this._notificationSubscription = null;
-    const connection = this._connectionSubscription;
-    this._connectionSubscription = null;
-    this._attempt = null;
-    connection?.cancel();
   }
 
   private _cancelRetry(): void {

@@ -1,9 +1,11 @@
 import { ControllerSimulator } from '../../../../sim/controller_simulator';
 import type { SimBootloaderFactory } from '../../../../sim/bootloader_link';
+import type { SimController, SimControllerConfig } from '../../../../sim/sim_controller';
 import { ControllerConstants } from '../../../constants/controller_constants';
 import { SimulatedBle } from '../../../platform/ble/simulated';
 import type { BleCentral, BleDevice } from '../../../platform/ble/types';
 import { FakeClock } from '../../../utils/clock';
+import type { ConnectOptions } from '../bluetooth_service';
 import { BluetoothServiceImpl } from '../bluetooth_service_impl';
 import { ControllerView } from '../../../views/controller_view';
 
@@ -45,6 +47,8 @@ export interface LinkFixture {
   log: string[];
   /** Scans until the devices of these serial numbers have advertised once. */
   findDevices(...serials: string[]): Promise<BleDevice[]>;
+  /** Adds a controller, finds it and connects to it through the service. */
+  connectTo(config: SimControllerConfig, options?: ConnectOptions): Promise<{ controller: SimController; device: BleDevice; view: ControllerView }>;
 }
 
 /** The link service on the simulator, all on a fake clock. */
@@ -84,5 +88,13 @@ export function linkFixture(options: { serials?: string[]; bootloaderFactory?: S
       return d;
     });
   };
-  return { clock, sim, ble, service, constants, serials, routes, log, findDevices };
+  const connectTo = async (config: SimControllerConfig, connectOptions: ConnectOptions = {}) => {
+    const controller = sim.addController(config);
+    const [device] = await findDevices(config.serial);
+    const view = makeView(config.serial);
+    await service.connectToController(view, device!, connectOptions);
+    await clock.advance(controller.connectLatencyMs);
+    return { controller, device: device!, view };
+  };
+  return { clock, sim, ble, service, constants, serials, routes, log, findDevices, connectTo };
 }
