@@ -1,0 +1,39 @@
+import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
+
+const chain: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+
+export type AppLifecycleObserver = (state: AppLifecycleState) => void;
+
+/**
+ * The app's lifecycle as screens observe it. Platforms report coarse moves (to the
+ * background, back again); the bus walks through every state in between, in order, so
+ * an observer waiting for "hidden" or "inactive" sees it on every platform.
+ */
+export class AppLifecycleBus {
+  private _state: AppLifecycleState;
+  private readonly _observers = new Set<AppLifecycleObserver>();
+
+  constructor(port: LifecyclePort) {
+    this._state = port.initialState();
+    port.onStateChange((s) => this._moveTo(s));
+  }
+
+  get state(): AppLifecycleState {
+    return this._state;
+  }
+
+  addObserver(observer: AppLifecycleObserver): () => void {
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
+  }
+
+  private _moveTo(target: AppLifecycleState): void {
+    let at = chain.indexOf(this._state);
+    const to = chain.indexOf(target);
+    while (at !== to) {
+      at += to > at ? 1 : -1;
+      this._state = chain[at]!;
+      for (const o of [...this._observers]) o(this._state);
+    }
+  }
+}

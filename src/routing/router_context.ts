@@ -1,0 +1,93 @@
+import { createContext, useContext, useEffect, useRef, useCallback, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { AppNavigator, RouteState } from './navigator';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import { appLifecycle } from './lifecycle_scope';
+
+export type AppRouter = AppNavigator<ReactNode>;
+
+export const RouterContext = createContext<AppRouter | null>(null);
+
+export interface EntryScope {
+  readonly router: AppRouter;
+  readonly entryId: number;
+  readonly state: RouteState | null;
+  /** The topmost page (overlays may stand above it). */
+  readonly isTopPage: boolean;
+}
+
+export const EntryContext = createContext<EntryScope | null>(null);
+
+/** The router that shows the calling view. */
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside a RouterView');
+  return router;
+}
+
+/** The route state of the page that holds the calling view. */
+export function useRouteState(): RouteState {
+  const scope = useContext(EntryContext);
+  if (!scope?.state) throw new Error('useRouteState outside a page');
+  return scope.state;
+}
+
+export function useIsTopPage(): boolean {
+  return useContext(EntryContext)?.isTopPage ?? false;
+}
+
+/** Follows the router's stack; redraws on every navigation. */
+export function useRouterLocation(router: AppRouter): string | null {
+  return useSyncExternalStore(
+    (l) => router.subscribe(l),
+    () => router.location,
+  );
+}
+
+/**
+ * A guard asked when the back button would close the page or overlay that holds the
+ * calling view: answer false to refuse.
+ */
+export function useBackGuard(guard: () => boolean): void {
+  const scope = useContext(EntryContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!scope) return;
+    return scope.router.addBackGuard(scope.entryId, () => latest.current());
+  }, [scope]);
+}
+
+/** A function that tells whether the calling view is still shown: checked after every wait. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Calls the observer on every lifecycle change while the calling view exists. */
+export function useAppLifecycleObserver(observer: (state: AppLifecycleState) => void): void {
+  const latest = useRef(observer);
+  useEffect(() => {
+    latest.current = observer;
+  });
+  useEffect(() => appLifecycle().addObserver((s) => latest.current(s)), []);
+}
+
+/** Closes the overlay (or page) that holds the calling view with a value: its own close, whatever stands above. */
+export function useCloseOwnEntry(): (value?: unknown) => void {
+  const scope = useContext(EntryContext);
+  return useCallback(
+    (value?: unknown) => {
+      if (scope) scope.router.close(scope.entryId, value);
+    },
+    [scope],
+  );
+}

@@ -1,0 +1,132 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { AppNavigator, type RouteDefinition } from './navigator';
+import { RouterView } from './router_view';
+import { useBackGuard, useRouteState } from './router_context';
+
+/** A source of events a page listens to while it exists. */
+class Ticker {
+  readonly listeners = new Set<() => void>();
+  tick() {
+    for (const l of this.listeners) l();
+  }
+}
+
+const ticker = new Ticker();
+const cleanups: string[] = [];
+
+function CountingPage({ name }: { name: string }) {
+  const [ticks, setTicks] = useState(0);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const l = () => setTicks((n) => n + 1);
+    ticker.listeners.add(l);
+    return () => {
+      ticker.listeners.delete(l);
+      cleanups.push(name);
+    };
+  }, [name]);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <p>ticks {ticks}</p>
+      <input aria-label={`${name} note`} value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+function DetailsPage() {
+  const state = useRouteState();
+  return <p>details of {state.params['id']}</p>;
+}
+
+function StubbornPage() {
+  useBackGuard(() => false);
+  return <h1>stubborn</h1>;
+}
+
+function routes(): RouteDefinition<ReactNode>[] {
+  return [
+    { path: '/home', transition: 'none', build: () => <CountingPage name="home" /> },
+    { path: '/list', transition: 'platform', build: () => <CountingPage name="list" /> },
+    { path: '/details/:id', transition: 'platform', build: () => <DetailsPage /> },
+    { path: '/stubborn', transition: 'none', build: () => <StubbornPage /> },
+  ];
+}
+
+async function mount(initialLocation = '/home') {
+  const router = new AppNavigator<ReactNode>(routes(), { initialLocation });
+  await router.start();
+  const screen = await render(
+    <div style={{ height: 600, position: 'relative' }}>
+      <RouterView
+        router={router}
+        transitions={false}
+        defaultBarrier="rgba(0,0,0,0.5)"
+        notFound={(e) => <p>no page at {e.state.location}</p>}
+      />
+    </div>,
+  );
+  return { router, screen };
+}
+
+const topPage = () => page.getByTestId('top-page');
+
+describe('RouterView', () => {
+  it('keeps the page below mounted and running, hidden, and unmounts a removed one', async () => {
+    cleanups.length = 0;
+    const { router } = await mount();
+    await topPage().getByLabelText('home note').fill('kept');
+    void router.push('/list');
+    await expect.element(topPage().getByRole('heading', { name: 'list' })).toBeVisible();
+    const below = page.getByTestId('page');
+    await expect.element(below).toHaveAttribute('data-location', '/home');
+    await expect.element(below).not.toBeVisible();
+
+    ticker.tick();
+    ticker.tick();
+    router.pop();
+    await expect.element(topPage().getByText('ticks 2')).toBeVisible();
+    await expect.element(topPage().getByLabelText('home note')).toHaveValue('kept');
+    expect(cleanups).toEqual(['list']);
+
+    await router.go('/details/7');
+    await expect.element(topPage().getByText('details of 7')).toBeVisible();
+    expect(cleanups).toEqual(['list', 'home']);
+    expect(ticker.listeners.size).toBe(0);
+  });
+
+  it('keeps the page that a go leaves at the same location', async () => {
+    const { router } = await mount();
+    await topPage().getByLabelText('home note').fill('still here');
+    void router.push('/list');
+    await router.go('/home');
+    await expect.element(topPage().getByLabelText('home note')).toHaveValue('still here');
+  });
+
+  it('draws a dialog over the page and closes it with null on a barrier tap', async () => {
+    const { router } = await mount();
+    const answer = router.showOverlay<boolean>('dialog', () => <p>Are you sure?</p>, { label: 'Confirm' });
+    const dialog = page.getByRole('dialog', { name: 'Confirm' });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(topPage().getByRole('heading', { name: 'home' })).toBeVisible();
+    await page.getByTestId('barrier').click({ position: { x: 5, y: 5 } });
+    await expect(answer).resolves.toBeNull();
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  it('shows the plain not-found page for an unknown location', async () => {
+    await mount('/nowhere/');
+    await expect.element(topPage().getByText('no page at /nowhere')).toBeVisible();
+  });
+
+  it('lets a page refuse the back button', async () => {
+    const { router } = await mount();
+    void router.push('/stubborn');
+    await expect.element(topPage().getByRole('heading', { name: 'stubborn' })).toBeVisible();
+    expect(router.handleBack()).toBe('refused');
+    expect(router.location).toBe('/stubborn');
+  });
+});

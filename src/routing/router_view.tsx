@@ -1,0 +1,228 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { OverlayEntry, PageEntry, PageTransition, StackEntry } from './navigator';
+import './router_view.css';
+import { EntryContext, RouterContext, type AppRouter, type EntryScope } from './router_context';
+
+export interface RouterViewProps {
+  readonly router: AppRouter;
+  /** Wraps the pages of shell routes. */
+  readonly shell?: (child: ReactNode) => ReactNode;
+  /** The page shown for a location that no route matches (or whose redirect failed). */
+  readonly notFound: (entry: PageEntry<ReactNode>) => ReactNode;
+  /** Off in tests and for users who ask for reduced motion. */
+  readonly transitions: boolean;
+  /** CSS colour of the barrier when an overlay names none. */
+  readonly defaultBarrier: string;
+}
+
+interface Leaving {
+  readonly entry: PageEntry<ReactNode>;
+  readonly transition: PageTransition;
+}
+
+function topPageOf(stack: readonly StackEntry<ReactNode>[]): PageEntry<ReactNode> | null {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const e = stack[i]!;
+    if (e.kind === 'page') return e;
+  }
+  return null;
+}
+
+/** A page that was on top and is gone after a pop back to a page that stays keeps its exit animation. */
+function leavingAfter(
+  prev: readonly StackEntry<ReactNode>[],
+  next: readonly StackEntry<ReactNode>[],
+  transitions: boolean,
+): Leaving | null {
+  if (!transitions) return null;
+  const before = topPageOf(prev);
+  const after = topPageOf(next);
+  if (!before || !after || before === after || next.includes(before) || !prev.includes(after)) return null;
+  const transition = before.route?.transition ?? 'none';
+  return transition === 'none' ? null : { entry: before, transition };
+}
+
+/**
+ * Draws the router's stack: every page stays mounted, only the topmost page and the
+ * overlays above it are shown, the pages below are hidden and inert but keep running.
+ */
+export function RouterView({ router, shell, notFound, transitions, defaultBarrier }: RouterViewProps) {
+  const stack = useSyncExternalStore(
+    (l) => router.subscribe(l),
+    () => router.stack,
+  );
+  const [seen, setSeen] = useState({ stack, leaving: [] as readonly Leaving[] });
+  let leaving = seen.leaving;
+  if (seen.stack !== stack) {
+    const gone = leavingAfter(seen.stack, stack, transitions);
+    leaving = gone ? [...seen.leaving, gone] : seen.leaving;
+    setSeen({ stack, leaving });
+  }
+  const finishLeaving = (id: number) =>
+    setSeen((s) => ({ ...s, leaving: s.leaving.filter((l) => l.entry.id !== id) }));
+
+  const top = topPageOf(stack);
+  const topIndex = top ? stack.indexOf(top) : -1;
+  const lastOverlay = stack.length > 0 && stack[stack.length - 1]!.kind !== 'page' ? stack[stack.length - 1] : null;
+
+  return (
+    <RouterContext.Provider value={router}>
+      <div className="q-router">
+        {stack.map((entry, index) =>
+          entry.kind === 'page' ? (
+            <PageHost
+              key={entry.id}
+              router={router}
+              entry={entry}
+              visible={index >= topIndex}
+              isTop={entry === top}
+              covered={index < stack.length - 1}
+              transitions={transitions}
+              shell={shell}
+              notFound={notFound}
+            />
+          ) : (
+            <OverlayHost
+              key={entry.id}
+              router={router}
+              entry={entry}
+              visible={index >= topIndex}
+              isTop={entry === lastOverlay}
+              defaultBarrier={defaultBarrier}
+            />
+          ),
+        )}
+        {leaving.map((l) => (
+          <PageHost
+            key={l.entry.id}
+            router={router}
+            entry={l.entry}
+            visible
+            isTop={false}
+            covered
+            leaving={l.transition}
+            onLeft={() => finishLeaving(l.entry.id)}
+            transitions={transitions}
+            shell={shell}
+            notFound={notFound}
+          />
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  readonly router: AppRouter;
+  readonly entry: PageEntry<ReactNode>;
+  readonly visible: boolean;
+  readonly isTop: boolean;
+  /** Something stands above it: it takes no input. */
+  readonly covered: boolean;
+  readonly transitions: boolean;
+  readonly shell: ((child: ReactNode) => ReactNode) | undefined;
+  readonly notFound: (entry: PageEntry<ReactNode>) => ReactNode;
+  readonly leaving?: PageTransition;
+  readonly onLeft?: () => void;
+}
+
+function PageHost({ router, entry, visible, isTop, covered, transitions, shell, notFound, leaving, onLeft }: PageHostProps) {
+  const { route, state } = entry;
+  // Only a page that arrives after the first draw animates in.
+  const [enter] = useState(() => (transitions && route ? route.transition : 'none'));
+  const scope = useMemo<EntryScope>(
+    () => ({ router, entryId: entry.id, state, isTopPage: isTop }),
+    [router, entry.id, state, isTop],
+  );
+  const content = useMemo(() => {
+    if (!route) return notFound(entry);
+    const page = route.build(state);
+    return route.shell && shell ? shell(page) : page;
+  }, [route, state, entry, shell, notFound]);
+
+  const animation = leaving ? `q-leave-${leaving}` : enter !== 'none' ? `q-enter-${enter}` : '';
+  return (
+    <EntryContext.Provider value={scope}>
+      <section
+        className={`q-page ${animation}`}
+        hidden={!visible}
+        inert={!visible || covered}
+        aria-hidden={!visible || undefined}
+        data-testid={isTop ? 'top-page' : 'page'}
+        data-location={state.location}
+        data-route={route?.path ?? ''}
+        onAnimationEnd={leaving ? onLeft : undefined}
+      >
+        {content}
+      </section>
+    </EntryContext.Provider>
+  );
+}
+
+interface OverlayHostProps {
+  readonly router: AppRouter;
+  readonly entry: OverlayEntry<ReactNode>;
+  readonly visible: boolean;
+  readonly isTop: boolean;
+  readonly defaultBarrier: string;
+}
+
+function OverlayHost({ router, entry, visible, isTop, defaultBarrier }: OverlayHostProps) {
+  const scope = useMemo<EntryScope>(
+    () => ({ router, entryId: entry.id, state: null, isTopPage: false }),
+    [router, entry.id],
+  );
+  const content = useMemo(() => entry.build(), [entry]);
+  const { barrierColor, barrierDismissible = true, sheet, label } = entry.options;
+  const dismiss = () => {
+    if (barrierDismissible) router.close(entry.id, null);
+  };
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <EntryContext.Provider value={scope}>
+      <div
+        className={`q-overlay ${isSheet ? 'q-overlay-sheet' : 'q-overlay-dialog'}`}
+        hidden={!visible}
+        inert={!visible || !isTop}
+        data-testid={isTop ? 'top-overlay' : 'overlay'}
+      >
+        <div
+          className="q-barrier"
+          data-testid="barrier"
+          style={{ background: barrierColor ?? defaultBarrier }}
+          onClick={dismiss}
+        />
+        {isSheet ? (
+          <div
+            className="q-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            style={{
+              maxHeight: sheet?.maxHeight ?? '100%',
+              background: sheet?.background ?? '#ffffff',
+              borderTopLeftRadius: sheet?.topRadius ?? 0,
+              borderTopRightRadius: sheet?.topRadius ?? 0,
+              marginTop: sheet?.safeAreaTop ? 'env(safe-area-inset-top)' : undefined,
+            }}
+          >
+            {content}
+          </div>
+        ) : (
+          <div className="q-dialog-frame" role="dialog" aria-modal="true" aria-label={label}>
+            {content}
+          </div>
+        )}
+      </div>
+    </EntryContext.Provider>
+  );
+}

@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import { AppNavigator, type PageTransition, type RouteDefinition, type RouteState } from './navigator';
+import { isDemoBuild } from '../platform/target';
+import { serviceLocator } from '../di/service_locator';
+import { RouteService } from '../services/routes_service';
+import { AuthStreamRouter } from './auth_stream_router';
+import { GlobalKey } from './global_key';
+import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer';
+import { PlaceholderPage } from '../screens/placeholder_page';
+import { SplashScreen } from '../screens/splash_screen';
+import { WelcomeScreen } from '../screens/welcome_screen';
+import { LoginScreen } from '../screens/login_screen';
+
+export type AppRouter = AppNavigator<ReactNode>;
+
+/** The root navigator. */
+export const rootNavigatorKey = new GlobalKey<AppRouter>();
+/** The navigator of the shell's only branch. */
+export const shellNavigatorHomeKey = new GlobalKey<AppRouter>('home_shell');
+
+type Build = (state: RouteState) => ReactNode;
+
+function row(path: string, transition: PageTransition, build: Build): RouteDefinition<ReactNode> {
+  return { path, transition, build };
+}
+
+/** A screen that a later part of the app provides; until then a plain page names it. */
+function later(screen: string, detail?: (s: RouteState) => string): Build {
+  const Placeholder = (s: RouteState) => (
+    <PlaceholderPage screen={screen} location={s.location} detail={detail?.(s)} />
+  );
+  return Placeholder;
+}
+
+const guarded = (build: Build): Build => {
+  const Guarded = (s: RouteState) => <AuthStreamRouter>{build(s)}</AuthStreamRouter>;
+  return Guarded;
+};
+
+const homeScreen = later('HomeScreen');
+
+/** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
+function withControllerId(screen: string): Build {
+  return (s) =>
+    s.params['controllerId'] ? later(screen, (st) => `controllerId ${st.params['controllerId']}`)(s) : homeScreen(s);
+}
+
+/** What "/home" shows: the permission page that is due, "/welcome" when signed out, else itself. */
+export async function homeRedirect(): Promise<string | null> {
+  return serviceLocator.get(RouteService).determineInitialLoginRoute();
+}
+
+/** Every location the app knows, in table order. All are flat: no location is a child of its prefix. */
+export function appRoutes(redirectHome: () => Promise<string | null> = homeRedirect): RouteDefinition<ReactNode>[] {
+  const splash: Build = () => <SplashScreen />;
+  return [
+    row('/', 'none', splash),
+    row('/splash', 'none', splash),
+    row('/welcome', 'none', () => <WelcomeScreen />),
+    row('/login', 'platform', () => <LoginScreen />),
+    row('/confirm-password', 'platform', later('ConfirmPasswordScreen', () => 'screen type confirm')),
+    row('/update-password', 'platform', later('ConfirmPasswordScreen', () => 'screen type update')),
+    row('/bluetooth-permission', 'platform', later('BluetoothPermissionScreen')),
+    row('/bluetooth-denied', 'platform', later('BluetoothDeniedScreen')),
+    row('/bluetooth-off', 'platform', later('BluetoothOffScreen')),
+    row('/location-permission', 'platform', later('LocationPermissionScreen')),
+    row('/location-denied', 'platform', later('LocationDeniedScreen')),
+    row('/location-off', 'platform', later('LocationOffScreen')),
+    row('/nearby-scan-request', 'platform', guarded(later('NearbySearchScreen'))),
+    row('/nearby-scan-denied', 'platform', guarded(later('NearbySearchDeniedScreen'))),
+    row('/access-denied', 'platform', later('LoginAccessDeniedScreen')),
+    {
+      path: '/home',
+      transition: 'none',
+      shell: true,
+      build: (s) => (
+        <ConnectionWidgetObserver>
+          <AuthStreamRouter>{homeScreen(s)}</AuthStreamRouter>
+        </ConnectionWidgetObserver>
+      ),
+      redirect: redirectHome,
+    },
+    row('/controller-details/:controllerId', 'platform', withControllerId('ControllerDetailsScreen')),
+    row('/firmware-update/:controllerId', 'platform', withControllerId('FirmwareUpdateScreen')),
+    row('/firmware-progress', 'platform', later('FirmwareProgressScreen')),
+    row('/dispense', 'platform', guarded(later('DispenseScreen'))),
+    row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen')),
+    row('/auto-id', 'platform', later('AutoIdScreen')),
+    row('/odometer', 'platform', later('OdometerScreen')),
+    row('/dispense-transaction', 'platform', later('DispenseTransactionScreen')),
+    row('/dispense-receipt', 'platform', later('ReceiptScreen', () => 'dispense mode')),
+    row('/my-activity', 'platform', guarded(later('MyActivityScreen'))),
+    row('/my-activity/receipt', 'platform', later('ReceiptScreen', () => 'activity mode')),
+    row('/app-invitation', 'platform', later('AppInvitationScreen')),
+    row('/app-invitation/new-invite', 'platform', later('RequestNewInviteScreen')),
+    row('/app-invitation/new-invite/success', 'platform', later('RequestNewInviteResultScreen')),
+    row(
+      '/app-invitation/new-invite/error/:errorCode',
+      'platform',
+      later('RequestNewInviteResultScreen', (s) => `errorCode ${s.params['errorCode']}`),
+    ),
+    row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen')),
+    row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen')),
+    row('/menu-options', 'slideUp', later('MenuOptionsScreen')),
+    row('/menu-options/my-profile', 'platform', later('MyProfileScreen')),
+    row('/menu-options/help-support', 'platform', later('HelpSupportScreen')),
+    row('/menu-options/help-support/online-manuals', 'platform', later('OnlineManualsListScreen')),
+    row(
+      '/menu-options/help-support/request-new-feature',
+      'platform',
+      later('SupportFormScreen', () => 'Request new feature'),
+    ),
+    row(
+      '/menu-options/help-support/support-ticket',
+      'platform',
+      later('SupportFormScreen', () => 'Submit a Support Ticket'),
+    ),
+    row('/menu-options/help-support/report-bug', 'platform', later('SupportFormScreen', () => 'Report a bug')),
+  ];
+}
+
+/**
+ * Where the app opens: "/splash", unless the platform names another route. Demo and test
+ * builds take that route from the URL's hash, so a test can open any screen.
+ */
+export function startLocation(hash: string | null): string {
+  const route = (hash ?? '').replace(/^#/, '').trim();
+  if (route === '' || route === '/') return '/splash';
+  return route.startsWith('/') ? route : `/${route}`;
+}
+
+function platformStartRoute(): string | null {
+  if (!isDemoBuild || typeof window === 'undefined') return null;
+  return window.location.hash;
+}
+
+/** The app's router, made at first use and started by the root view. */
+export const appRouter: AppRouter = new AppNavigator<ReactNode>(appRoutes(), {
+  initialLocation: startLocation(platformStartRoute()),
+  redirectLimit: 5,
+});
+rootNavigatorKey.currentState = appRouter;
+shellNavigatorHomeKey.currentState = appRouter;

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { serviceLocator } from '../di/service_locator';
+import { launchUrl } from '../platform/url_launcher';
+import { useBackGuard, useRouter } from '../routing/router_context';
+import { AnalyticsService } from '../services/analytics_service';
+import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
+import { VerticalSpacer } from '../widgets/layout/spacers';
+import { BrandBlock } from './brand_block';
+import { webPortalPages } from './web_portal';
+
+/** The door for users who are not signed in: create an account, accept an invitation, or sign in. */
+export function WelcomeScreen() {
+  const router = useRouter();
+  const [services] = useState(() => ({
+    analyticsService: serviceLocator.get(AnalyticsService),
+    appColors: lookUpAppColors(),
+  }));
+  const { analyticsService, appColors: c } = services;
+  useBackGuard(() => false);
+
+  const createAccount = async () => {
+    void analyticsService.logEvent('App_CreateAccount').catch(() => {});
+    try {
+      await launchUrl(webPortalPages.createAccount);
+    } catch {
+      // "Could not launch": nothing to show.
+    }
+  };
+  const login = async () => {
+    await analyticsService.logEvent('App_Login');
+    void router.push('/login');
+  };
+
+  return (
+    <div
+      data-testid="welcome-screen"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        background: c.primary.main.css,
+        padding:
+          'calc(env(safe-area-inset-top) + 16px) calc(env(safe-area-inset-right) + 16px) calc(env(safe-area-inset-bottom) + 24px) calc(env(safe-area-inset-left) + 16px)',
+        color: c.white.css,
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          className="q-pressable q-ink"
+          onClick={() => void createAccount()}
+          style={{
+            border: `1px solid ${c.white.css}`,
+            borderRadius: 999,
+            background: 'transparent',
+            color: c.white.css,
+            fontWeight: 500,
+            fontSize: 14,
+            padding: '8px 16px',
+          }}
+        >
+          Create account
+        </button>
+      </div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BrandBlock offset={-20} logoScale={1} textOpacity={1} />
+      </div>
+      <button
+        type="button"
+        className="q-pressable"
+        onClick={() => void router.push('/app-invitation')}
+        style={{ border: 'none', background: 'transparent', color: c.white.css, fontSize: 18, fontWeight: 500, padding: 12 }}
+      >
+        I&apos;ve got an invite
+      </button>
+      <VerticalSpacer height={16} />
+      <button
+        type="button"
+        className="q-pressable q-ink"
+        onClick={() => void login().catch(() => {})}
+        style={{
+          width: '100%',
+          minHeight: 52,
+          border: 'none',
+          borderRadius: 999,
+          background: c.yellow.css,
+          color: c.primary.main.css,
+          fontSize: 18,
+          fontWeight: 500,
+        }}
+      >
+        Login
+      </button>
+    </div>
+  );
+}

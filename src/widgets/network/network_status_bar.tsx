@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Icon, Icons } from '../../assets/icons';
+import { networkMonitor } from '../../platform/network';
+import { systemClock, type Clock } from '../../utils/clock';
+import { useRouter } from '../../routing/router_context';
+import { staticAppColors } from '../common/app_colors_lookup';
+import { ValueNotifier, useValueNotifier } from '../common/value_notifier';
+import { AppColors, type Color } from '../../theme/app_colors';
+import { NetworkStatusBottomSheet } from './network_status_bottom_sheet';
+import { NetworkStatusController, fadeMs, type NetworkStatusState } from './network_status_controller';
+
+const colors = staticAppColors();
+
+/**
+ * Tells the user when the phone loses and regains its internet connection. Its colour is
+ * shared with the shell, which paints the area below it the same way.
+ */
+export function NetworkStatusBar({ clock = systemClock }: { readonly clock?: Clock }) {
+  const router = useRouter();
+  const c = colors();
+  const color = useValueNotifier(NetworkStatusBar.colorNotifier);
+  const [state, setState] = useState<NetworkStatusState | null>(null);
+
+  useEffect(() => {
+    const controller = new NetworkStatusController(networkMonitor, NetworkStatusBar.colorNotifier, c, clock, setState);
+    controller.start();
+    return () => controller.dispose();
+  }, [c, clock]);
+
+  if (!state?.drawn) return <div data-testid="network-status-bar" data-state="empty" />;
+
+  const { barVisible, offlineMessage, restoredMessage, value } = state;
+  const showing = offlineMessage || restoredMessage;
+  const text = offlineMessage ? 'No internet connection' : restoredMessage ? 'Internet connection restored' : '';
+  const ink = c.text.inverseSecondary.css;
+  const transition = `${fadeMs}ms ease`;
+  const tap = () => {
+    if (value !== 'none') return;
+    void router.showOverlay(
+      'sheet',
+      () => <NetworkStatusBottomSheet />,
+      { barrierColor: c.backdrop.scrim.css, label: 'No internet connection', sheet: { background: c.white.css, safeAreaTop: true } },
+    );
+  };
+  return (
+    <div
+      data-testid="network-status-bar"
+      data-state={barVisible ? 'visible' : 'hidden'}
+      data-color={color.toString()}
+      role={value === 'none' ? 'button' : undefined}
+      onClick={tap}
+      style={{
+        height: barVisible ? 30 : 0,
+        overflow: 'hidden',
+        background: color.css,
+        transition: `height ${transition}, background-color ${transition}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: value === 'none' ? 'pointer' : 'default',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          opacity: offlineMessage || (barVisible && restoredMessage) ? 1 : 0,
+          transition: `opacity ${transition}`,
+        }}
+      >
+        <Icon icon={restoredMessage ? Icons.cloudDone : Icons.cloudOff} size={showing ? 12 : 0} color={ink} />
+        <span style={{ width: 8 }} />
+        <span style={{ fontSize: 12, lineHeight: 1, color: ink }}>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The colour of the status bar and the shell's bottom area, kept for the whole process. */
+NetworkStatusBar.colorNotifier = new ValueNotifier<Color>(new AppColors().primary.main);
