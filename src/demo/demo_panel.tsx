@@ -84,6 +84,7 @@ function NozzleRow({ c, nozzle }: { c: SimController; nozzle: number }) {
         value={rate}
         onChange={(e) => setRate(e.target.value)}
       />
+      <span>L/min</span>
       <button type="button" onClick={() => c.setFlowRate(nozzle, flowing ? 0 : Math.max(0, Number(rate) || 0))}>
         {flowing ? `Release trigger ${nozzle}` : `Pull trigger ${nozzle}`}
       </button>
