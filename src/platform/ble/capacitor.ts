@@ -111,7 +111,10 @@ export class CapacitorBle implements BleCentral {
   }
 
   private async _initialize(): Promise<void> {
-    await this._client.initialize({ androidNeverForLocation: true });
+    // Scans derive location here (the manifest does not assert otherwise), so the plugin
+    // asks for location along with the Bluetooth permissions; the permission flow has
+    // granted them before this runs.
+    await this._client.initialize();
     const enabled = await this._client.isEnabled();
     this._setStatus(enabled ? 'ready' : 'poweredOff');
     await this._client.startEnabledNotifications((on) => this._setStatus(on ? 'ready' : 'poweredOff'));
