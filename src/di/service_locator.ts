@@ -81,3 +81,24 @@ export class ServiceLocator {
 
 /** The app's registry; the background task fills a registry of its own. */
 export const serviceLocator = new ServiceLocator();
+
+/**
+ * Fills a registry with every service (the app's, unless another is given) and waits until
+ * all are registered, the local store open included. The registration table lives in
+ * service_locator.config, loaded here on demand: its services use this module's tokens.
+ */
+export async function configureDependencies(
+  locator: ServiceLocator = serviceLocator,
+  options?: import('./service_locator.config').RegistryOptions,
+): Promise<ServiceLocator> {
+  const { registerServices } = await import('./service_locator.config');
+  await registerServices(locator, options);
+  return locator;
+}
+
+/** A second registry, independent of the app's, with its own store connection and caches. */
+export function configureBackgroundDependencies(
+  options?: import('./service_locator.config').RegistryOptions,
+): Promise<ServiceLocator> {
+  return configureDependencies(new ServiceLocator(), options);
+}

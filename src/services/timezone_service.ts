@@ -1,4 +1,5 @@
 import { DateTime, FixedOffsetZone, IANAZone, SystemZone, type Zone } from 'luxon';
+import type { User } from '../entities/user';
 import type { DateTimeValue } from '../utils/date_time';
 
 const LOCALE = 'en-US';
@@ -16,8 +17,27 @@ function zoneNamed(name: string): Zone {
   return zone;
 }
 
+/** What `init` needs of the user service. */
+export interface TimezoneUserSource {
+  getUser(): Promise<User | null>;
+}
+
+/** The zone of a user without a stored record or without a zone name. */
+const FALLBACK_ZONE = 'UTC';
+
 /** Every date the app shows is shown in one process-wide zone: the organisation's. */
 export class TimezoneService {
+  constructor(readonly userService: TimezoneUserSource) {}
+
+  /**
+   * Sets the display zone to the stored user's zone ("UTC" without one). Fails without a
+   * signed-in user, and for an unknown zone name, which leaves the zone as it was.
+   */
+  async init(): Promise<void> {
+    const user = await this.userService.getUser();
+    TimezoneService.setDisplayZone(user?.timezone || FALLBACK_ZONE);
+  }
+
   /** The same instant as a zoned date-time of the display zone (en-US locale). */
   static formatDateTime(date: DateTimeValue): DateTime {
     return DateTime.fromMillis(date.millisecondsSinceEpoch, { zone: displayZone, locale: LOCALE });

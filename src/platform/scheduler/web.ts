@@ -1,0 +1,51 @@
+import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
+
+/** The message the service worker posts to the app's pages when a periodic sync fires. */
+export const BACKGROUND_TASK_MESSAGE = 'quillon-background-task';
+
+interface PeriodicSyncManager {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+  getTags(): Promise<string[]>;
+}
+
+/**
+ * Browsers: periodic background sync, where the browser has it (Chromium, for an installed
+ * app). The service worker cannot reach the signed-in session, which lives in the page, so
+ * it hands each run to an open page of the app; with no page open nothing runs.
+ */
+export class WebScheduler implements SchedulerPort {
+  private _entryPoint: (() => BackgroundTaskHandler) | null = null;
+  private _registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+  async initialize(entryPoint: () => BackgroundTaskHandler): Promise<void> {
+    if (this._entryPoint) return;
+    this._entryPoint = entryPoint;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: string; name?: string } | null;
+      if (data?.type === BACKGROUND_TASK_MESSAGE && typeof data.name === 'string') {
+        void this._entryPoint?.()(data.name);
+      }
+    });
+  }
+
+  async registerPeriodic(task: PeriodicTask): Promise<void> {
+    const registration = await this._worker();
+    const periodicSync = (registration as (ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager }) | null)
+      ?.periodicSync;
+    if (!periodicSync) return;
+    if ((await periodicSync.getTags()).includes(task.name)) return;
+    try {
+      await periodicSync.register(task.name, { minInterval: task.intervalMinutes * 60_000 });
+    } catch {
+      // Not granted to this site (the app is not installed): no background runs here.
+    }
+  }
+
+  private _worker(): Promise<ServiceWorkerRegistration | null> {
+    this._registration ??= navigator.serviceWorker
+      .register(new URL('./background_sync_worker.js', import.meta.url), { type: 'module' })
+      .then(() => navigator.serviceWorker.ready)
+      .catch(() => null);
+    return this._registration;
+  }
+}

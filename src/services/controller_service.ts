@@ -1,0 +1,141 @@
+import type { Controller } from '../entities/controller';
+import type { ControllerTankLevelUpdateDto } from '../models/controller_tank_level_update_dto';
+import type { ControllerRepository } from '../repositories/controller_repository';
+import type { DateTimeValue } from '../utils/date_time';
+import { fastHash } from '../utils/db_utils';
+import type { ControllerApiService } from './api/controller_api_service';
+import type { FirmwareApiService } from './api/firmware_api_service';
+import { BaseService } from './base_service';
+import { developerLog } from './env/debug_log';
+import type { UserProfileService } from './user_profile_service';
+
+/** L is newer than R: both set and L's later, or only L's set. */
+function isNewer(local: DateTimeValue | null, remote: DateTimeValue | null): boolean {
+  if (local === null) return false;
+  return remote === null || local.isAfter(remote);
+}
+
+function settleAll(pushes: Promise<unknown>[], what: string): Promise<void> {
+  return Promise.allSettled(pushes).then((results) => {
+    for (const r of results) if (r.status === 'rejected') developerLog(`Error pushing ${what}: `, r.reason);
+  });
+}
+
+export class ControllerService extends BaseService<Controller> {
+  /** Belongs to this instance only: one instance never runs two merges at once. */
+  isSyncing = false;
+
+  constructor(
+    readonly firmwareApiService: Pick<FirmwareApiService, 'updateControllerFirmwareVersion'>,
+    readonly userProfileService: UserProfileService,
+    readonly controllerRepository: ControllerRepository,
+    readonly controllerApiService: Pick<ControllerApiService, 'updateCurrentTankLevel' | 'calibrateTankLevel'>,
+  ) {
+    super(controllerRepository);
+  }
+
+  async fetch(): Promise<Controller[]> {
+    return (await this.userProfileService.getUserProfile()).controllers;
+  }
+
+  async refresh(): Promise<Controller[]> {
+    await this.userProfileService.refreshUserProfile();
+    return this.fetch();
+  }
+
+  /**
+   * Two-way merge: local maintenance results (firmware version, calibration, tank level)
+   * newer than the cloud's are pushed and kept; then the store holds the profile's
+   * controllers with those values.
+   */
+  async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isSyncing) return;
+    this.isSyncing = true;
+    try {
+      const remote = refresh ? await this.refresh() : await this.fetch();
+      const locals = await this.controllerRepository.getAll();
+      const firmwarePushes: Promise<unknown>[] = [];
+      const calibrationPushes: Promise<unknown>[] = [];
+      const levelPushes: Promise<unknown>[] = [];
+
+      for (const l of locals) {
+        const r = remote.find((c) => c.id === l.id);
+        if (!r) continue;
+
+        if (isNewer(l.lastUpdate, r.lastUpdate)) {
+          firmwarePushes.push(this.firmwareApiService.updateControllerFirmwareVersion(l.id, l.firmwareVersion));
+          r.firmwareVersion = l.firmwareVersion;
+          r.lastUpdate = l.lastUpdate;
+        }
+
+        let calibrationPushed = false;
+        if (
+          l.lastCalibrated !== null &&
+          l.calibratedTankLevel !== null &&
+          (r.lastCalibrated === null || r.lastCalibrated.isBefore(l.lastCalibrated))
+        ) {
+          calibrationPushes.push(this.controllerApiService.calibrateTankLevel(l.id, l.calibratedTankLevel, l.lastCalibrated));
+          r.calibratedTankLevel = l.calibratedTankLevel;
+          r.lastCalibrated = l.lastCalibrated;
+          calibrationPushed = true;
+        }
+
+        const levelAfterCalibration =
+          l.tankLevelLastUpdated !== null && l.lastCalibrated !== null && l.tankLevelLastUpdated.isAfter(l.lastCalibrated);
+        if (
+          l.tankLevelLastUpdated !== null &&
+          l.currentTankLevel !== null &&
+          (!calibrationPushed || levelAfterCalibration) &&
+          (r.tankLevelLastUpdated === null || r.tankLevelLastUpdated.isBefore(l.tankLevelLastUpdated))
+        ) {
+          levelPushes.push(this.controllerApiService.updateCurrentTankLevel(l.id, l.currentTankLevel, l.tankLevelLastUpdated));
+          r.currentTankLevel = l.currentTankLevel;
+          r.tankLevelLastUpdated = l.tankLevelLastUpdated;
+        } else if (calibrationPushed && !levelAfterCalibration) {
+          // The calibration set the current level too.
+          r.currentTankLevel = l.currentTankLevel;
+          r.tankLevelLastUpdated = l.tankLevelLastUpdated;
+        }
+      }
+
+      await settleAll(firmwarePushes, 'firmware version');
+      await settleAll(calibrationPushes, 'tank calibration');
+      await settleAll(levelPushes, 'tank level');
+
+      const remoteIds = new Set(remote.map((c) => c.id));
+      await this.controllerRepository.deleteAll(locals.filter((c) => !remoteIds.has(c.id)).map((c) => fastHash(c.id)));
+      await this.controllerRepository.save(remote);
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  /** The serial numbers the scan looks for, in store order. */
+  async getAllServiceUuids(): Promise<string[]> {
+    return (await this.controllerRepository.getAll()).map((c) => c.macAddress);
+  }
+
+  getByQrCode(code: string): Promise<Controller | null> {
+    return this.controllerRepository.getByQrCode(code);
+  }
+
+  putCurrentTankLevel(controllerId: string, level: number, date: DateTimeValue): Promise<ControllerTankLevelUpdateDto> {
+    return this.controllerApiService.updateCurrentTankLevel(controllerId, level, date);
+  }
+
+  setCurrentTankLevel(controllerId: string, level: number, date: DateTimeValue): Promise<void> {
+    return this.controllerRepository.setCurrentTankLevel(controllerId, level, date);
+  }
+
+  putCalibratedTankLevel(controllerId: string, level: number, date: DateTimeValue): Promise<ControllerTankLevelUpdateDto> {
+    return this.controllerApiService.calibrateTankLevel(controllerId, level, date);
+  }
+
+  setCalibratedTankLevel(controllerId: string, level: number, date: DateTimeValue): Promise<void> {
+    return this.controllerRepository.calibrateTankLevel(controllerId, level, date);
+  }
+
+  setFirmwareVersion(controllerId: string, version: string, date: DateTimeValue): Promise<Controller | null> {
+    return this.controllerRepository.setFirmwareVersion(controllerId, version, date);
+  }
+}

@@ -1,0 +1,73 @@
+import { User } from '../entities/user';
+import type { BaseRepository } from '../repositories/base_repository';
+import type { CloudSupportRequestDto } from './api/cloud_support_request_dto';
+import type { UserProfileApiService } from './api/user_api_service';
+import { BaseService } from './base_service';
+import type { UserProfileService } from './user_profile_service';
+
+export interface UserIdSource {
+  getUserId(): Promise<string>;
+}
+
+export class UserService extends BaseService<User> {
+  constructor(
+    readonly userProfileService: UserProfileService,
+    readonly userRepository: BaseRepository<User>,
+    readonly authService: UserIdSource,
+    readonly userProfileApiService: Pick<UserProfileApiService, 'sendSupportTicket' | 'resendVerificationEmail'>,
+  ) {
+    super(userRepository);
+  }
+
+  /** Stores the signed-in user's record built from the profile, keeping the downloaded firmware version. */
+  async fetch(): Promise<void> {
+    const profile = await this.userProfileService.getUserProfile();
+    const id = await this.authService.getUserId();
+    const stored = await this.userRepository.getById(id);
+    const user = new User({
+      id,
+      organizationId: profile.organizationId,
+      organizationName: profile.organizationName,
+      fullName: profile.fullName,
+      access: profile.access,
+      unitOfMeasurement: profile.unitOfMeasurement,
+      isManualVehicleSelection: profile.isManualVehicleSelection,
+      odometerReading: profile.odometerReading,
+      firmware: profile.firmware,
+      timezone: profile.timezone,
+    });
+    user.downloadedFirmwareVersion = stored?.downloadedFirmwareVersion ?? null;
+    await this.userRepository.save([user]);
+  }
+
+  /** The stored record of the signed-in user; fails without one signed in. */
+  async getUser(): Promise<User | null> {
+    return this.userRepository.getById(await this.authService.getUserId());
+  }
+
+  updateUser(user: User): Promise<void> {
+    return this.userRepository.save([user]);
+  }
+
+  async isAdmin(): Promise<boolean> {
+    return (await this.getUser())?.access.toLowerCase() === 'admin';
+  }
+
+  async getFirstName(): Promise<string> {
+    const fullName = (await this.getUser())?.fullName ?? '';
+    const space = fullName.indexOf(' ');
+    return space < 0 ? fullName : fullName.slice(0, space);
+  }
+
+  async getFullName(): Promise<string> {
+    return (await this.getUser())?.fullName ?? '';
+  }
+
+  sendSupportTicket(request: CloudSupportRequestDto): Promise<void> {
+    return this.userProfileApiService.sendSupportTicket(request);
+  }
+
+  resendVerificationEmail(email: string): Promise<void> {
+    return this.userProfileApiService.resendVerificationEmail(email);
+  }
+}

@@ -1,0 +1,60 @@
+import { Vehicle } from '../entities/vehicle';
+import type { VehicleRepository } from '../repositories/vehicle_repository';
+import { fastHash } from '../utils/db_utils';
+import { BaseService } from './base_service';
+import type { UserProfileService } from './user_profile_service';
+
+/** Auto-ID tags are 16 hex digits; shorter ones are stored left-padded with zeros. */
+const AUTO_ID_LENGTH = 16;
+
+export class VehicleService extends BaseService<Vehicle> {
+  constructor(
+    readonly userProfileService: UserProfileService,
+    readonly vehicleRepository: VehicleRepository,
+  ) {
+    super(vehicleRepository);
+  }
+
+  async fetch(): Promise<Vehicle[]> {
+    return (await this.userProfileService.getUserProfile()).vehicles.map((v) => this.mapAutoIdVehicle(v));
+  }
+
+  async refresh(): Promise<Vehicle[]> {
+    await this.userProfileService.refreshUserProfile();
+    return this.fetch();
+  }
+
+  /** Pulls the profile's vehicles into the store: those no longer listed go. */
+  async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const remote = refresh ? await this.refresh() : await this.fetch();
+    const remoteIds = new Set(remote.map((v) => v.id));
+    const gone = (await this.vehicleRepository.getAll()).filter((v) => !remoteIds.has(v.id));
+    await this.vehicleRepository.deleteAll(gone.map((v) => fastHash(v.id)));
+    await this.vehicleRepository.save(remote);
+  }
+
+  /** The stored vehicle carrying the code, when it may be identified by QR code. */
+  async getByQrCode(code: string): Promise<Vehicle | null> {
+    const vehicle = await this.vehicleRepository.getByQrCode(code);
+    return vehicle?.isQrCodeAuthorisation ? vehicle : null;
+  }
+
+  mapAutoIdVehicle(vehicle: Vehicle): Vehicle {
+    return new Vehicle({
+      id: vehicle.id,
+      name: vehicle.name,
+      isQrCodeAuthorisation: vehicle.isQrCodeAuthorisation,
+      qrCodes: [...vehicle.qrCodes],
+      autoIds: vehicle.autoIds.map((a) => this.prependBuffer(a)),
+      isAutoId: vehicle.isAutoId,
+      useEngineHours: vehicle.useEngineHours,
+      isManualSelection: vehicle.isManualSelection,
+      categories: [...vehicle.categories],
+    });
+  }
+
+  /** Left-pads with "0" to 16 characters; a longer Auto-ID is kept as it is. */
+  prependBuffer(autoId: string): string {
+    return autoId.padStart(AUTO_ID_LENGTH, '0');
+  }
+}
