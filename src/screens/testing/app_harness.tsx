@@ -1,0 +1,181 @@
+/** Fakes of the services the first screens use, and the app rendered on a router of its own. */
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { serviceLocator } from '../../di/service_locator';
+import { Permissions } from '../../entities/permissions';
+import { MyApp } from '../../my_app';
+import { setNetworkMonitor, SimulatedNetworkMonitor } from '../../platform/network';
+import { SimulatedPermissions, setPermissionsAdapter } from '../../platform/permissions';
+import type { AuthHubEvent, SignInResult } from '../../platform/auth';
+import { SimulatedUrlLauncher } from '../../platform/url_launcher/simulated';
+import { setUrlLauncherPort } from '../../platform/url_launcher';
+import { AppNavigator } from '../../routing/navigator';
+import { appRoutes, type AppRouter } from '../../routing/routes';
+import { AnalyticsService } from '../../services/analytics_service';
+import { AuthService } from '../../services/auth_service';
+import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { ControllerService } from '../../services/controller_service';
+import { PermissionService } from '../../services/permission_service';
+import { ServiceFetchAggregator } from '../../services/service_aggregator';
+import { TimezoneService } from '../../services/timezone_service';
+import { TransactionService } from '../../services/transaction_service';
+import { UserService } from '../../services/user_service';
+import { AppColors } from '../../theme/app_colors';
+import { NetworkStatusBar } from '../../widgets/network/network_status_bar';
+
+export type Step = 'resolve' | Error | (() => Promise<unknown>);
+
+async function runStep(step: Step): Promise<void> {
+  if (step === 'resolve') return;
+  if (step instanceof Error) throw step;
+  await step();
+}
+
+export class FakeAuthService {
+  signInResult: SignInResult = { isSignedIn: true, nextStep: { signInStep: 'DONE' } };
+  signInStep: Step = 'resolve';
+  signedIn = false;
+  readonly signIns: [string, string][] = [];
+  signOuts = 0;
+  private readonly _listeners = new Set<(e: AuthHubEvent) => void>();
+
+  async signInUser(email: string, password: string): Promise<SignInResult> {
+    this.signIns.push([email, password]);
+    await runStep(this.signInStep);
+    return this.signInResult;
+  }
+
+  async isUserSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async signOutUser(): Promise<void> {
+    this.signOuts++;
+    this.signedIn = false;
+  }
+
+  listenToAuthEvents(listener: (e: AuthHubEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: AuthHubEvent): void {
+    for (const l of [...this._listeners]) l(event);
+  }
+
+  get listeners(): number {
+    return this._listeners.size;
+  }
+}
+
+export class Fakes {
+  readonly auth = new FakeAuthService();
+  readonly events: string[] = [];
+  fetchAllStep: Step = 'resolve';
+  fetches = 0;
+  storedUser: object | null = { id: 'u1' };
+  getUserStep: Step = 'resolve';
+  /** What the redirect of "/home" answers. */
+  homeRoute: string | null = null;
+  uploads = 0;
+  controllerSyncs = 0;
+  scans = 0;
+  timezoneInits = 0;
+  readonly network = new SimulatedNetworkMonitor('wifi');
+  readonly phone = new SimulatedPermissions();
+  readonly launcher = new SimulatedUrlLauncher();
+  readonly permissionRecords: Permissions[] = [];
+
+  constructor() {
+    serviceLocator.reset();
+    setNetworkMonitor(this.network);
+    setPermissionsAdapter(this.phone);
+    setUrlLauncherPort(this.launcher);
+    NetworkStatusBar.colorNotifier.value = new AppColors().primary.main;
+    const as = <T,>(v: unknown) => v as T;
+    serviceLocator.registerFactory(AppColors, () => new AppColors());
+    serviceLocator.registerSingleton(AuthService, as<AuthService>(this.auth));
+    serviceLocator.registerSingleton(
+      AnalyticsService,
+      as<AnalyticsService>({ logEvent: async (name: string) => void this.events.push(name) }),
+    );
+    serviceLocator.registerSingleton(
+      ServiceFetchAggregator,
+      as<ServiceFetchAggregator>({
+        fetchAll: async () => {
+          this.fetches++;
+          await runStep(this.fetchAllStep);
+        },
+      }),
+    );
+    serviceLocator.registerSingleton(
+      UserService,
+      as<UserService>({
+        getUser: async () => {
+          await runStep(this.getUserStep);
+          return this.storedUser;
+        },
+      }),
+    );
+    serviceLocator.registerSingleton(
+      TimezoneService,
+      as<TimezoneService>({ init: async () => void this.timezoneInits++ }),
+    );
+    const records = this.permissionRecords;
+    serviceLocator.registerFactory(
+      PermissionService,
+      () =>
+        new PermissionService(
+          {
+            getAll: async () => [...records],
+            save: async (list: Permissions[]) => {
+              records.splice(0, records.length, ...list);
+            },
+          } as never,
+          { permissions: this.phone },
+        ),
+    );
+    serviceLocator.registerSingleton(
+      BluetoothService,
+      as<BluetoothService>({ checkPermissionsAndScan: async () => void this.scans++ }),
+    );
+    serviceLocator.registerSingleton(
+      TransactionService,
+      as<TransactionService>({ uploadUnsyncedTransactions: async () => void this.uploads++ }),
+    );
+    serviceLocator.registerSingleton(
+      ControllerService,
+      as<ControllerService>({ sync: async () => void this.controllerSyncs++ }),
+    );
+  }
+
+  /** Whether the camera prompt was shown before. */
+  cameraPrompted(prompted: boolean): void {
+    this.permissionRecords.splice(0, this.permissionRecords.length, new Permissions({ hasPromptedCameraPermission: prompted }));
+  }
+}
+
+/** Renders the app on the real route table, opened at `location`. */
+export async function renderApp(fakes: Fakes, location: string): Promise<AppRouter> {
+  const router = new AppNavigator<ReactNode>(appRoutes(async () => fakes.homeRoute), { initialLocation: location });
+  await render(
+    <div style={{ width: 390, height: 780, position: 'relative' }}>
+      <MyApp router={router} />
+    </div>,
+  );
+  return router;
+}
+
+/** The page on top, where the tests look: the pages below hold the same texts. */
+export const topPage = () => page.getByTestId('top-page');
+
+export function deferred() {
+  let release!: () => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    release = res;
+    fail = rej;
+  });
+  return { step: (() => promise) as Step, release, fail };
+}
