@@ -4,12 +4,13 @@ import { defaultBootloaderFactory } from '../../sim/default_bootloader';
 import { simFirmwareHexFile } from '../../sim/intel_hex_image';
 import { ControllerConstants } from '../constants/controller_constants';
 import { Firmware } from '../entities/firmware';
+import { sampleUser } from '../entities/testing/fixtures';
 import { SimulatedBle } from '../platform/ble/simulated';
 import { filesPortOver } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory';
 import { FakeClock } from '../utils/clock';
 import { intelHexLineBytes } from '../utils/intel_hex';
-import { FirmwareServiceImpl, type FirmwareUserRecord } from './firmware_service';
+import { FirmwareServiceImpl } from './firmware_service';
 
 const guardWord = [0xa5, 0xc3, 0xe1, 0x0f];
 
@@ -25,14 +26,14 @@ async function update(file: string, options: { silent?: boolean } = {}) {
   controller.silentBootloader = options.silent ?? false;
   const ble = new SimulatedBle(sim);
   const constants = new ControllerConstants(guardWord);
-  const user: FirmwareUserRecord = { firmware: new Firmware({ blobKey: 'firmware/3.1.hex', version: '3.1' }) };
+  const user = sampleUser({ firmware: new Firmware({ blobKey: 'firmware/3.1.hex', version: '3.1' }) });
   const recorded: string[] = [];
   const store = new MemoryFileStore();
   const service = new FirmwareServiceImpl(
     { getUser: async () => user, updateUser: async () => undefined },
     constants,
     { updateControllerFirmwareVersion: async () => Promise.reject(new Error('offline')) },
-    { setFirmwareVersion: async (id, version) => void recorded.push(`${id} ${version}`) },
+    { setFirmwareVersion: async (id, version) => (recorded.push(`${id} ${version}`), null) },
     {
       ble,
       files: filesPortOver(() => store, async () => '/docs'),

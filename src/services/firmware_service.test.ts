@@ -3,6 +3,9 @@ import { BootloaderFrameParser } from '../../sim/bootloader_framing';
 import { simFirmwareHexFile } from '../../sim/intel_hex_image';
 import { ControllerConstants } from '../constants/controller_constants';
 import { Firmware } from '../entities/firmware';
+import { sampleUser } from '../entities/testing/fixtures';
+import type { User } from '../entities/user';
+import { ControllerFirmwareUpdateDto, Data } from '../models/controller_firmware_update_dto';
 import type { QualifiedCharacteristic } from '../platform/ble/types';
 import { filesPortOver } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory';
@@ -13,7 +16,6 @@ import {
   FirmwareServiceImpl,
   FirmwareUpdateUnavailableError,
   InvalidFirmwareFileError,
-  type FirmwareUserRecord,
 } from './firmware_service';
 
 const guardWord = [0xa5, 0xc3, 0xe1, 0x0f];
@@ -22,16 +24,16 @@ const oldFile = simFirmwareHexFile({ major: 2, minor: 4 });
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 interface Options {
-  user?: FirmwareUserRecord | null;
+  user?: User | null;
   download?: (key: string) => Promise<Uint8Array>;
   network?: ConnectivityKind;
   constants?: ControllerConstants;
 }
 
 function setup(options: Options = {}) {
-  let user: FirmwareUserRecord | null =
+  let user: User | null =
     options.user === undefined
-      ? { firmware: new Firmware({ blobKey: 'firmware/quillon-2.5.hex', version: '2.5' }), downloadedFirmwareVersion: null }
+      ? sampleUser({ firmware: new Firmware({ blobKey: 'firmware/quillon-2.5.hex', version: '2.5' }) })
       : options.user;
   const store = new MemoryFileStore();
   const writes: { characteristic: QualifiedCharacteristic; value: number[] }[] = [];
@@ -50,9 +52,7 @@ function setup(options: Options = {}) {
   };
   const recorded: [string, string, string][] = [];
   const cloudCalls: [string, string][] = [];
-  const cloud = {
-    answer: null as null | (() => Promise<{ data: { controllerId: string; firmwareVersion: string; lastUpdate: DateTimeValue } }>),
-  };
+  const cloud = { answer: null as null | (() => Promise<ControllerFirmwareUpdateDto>) };
   const clock = new FakeClock(Date.UTC(2024, 5, 1, 8, 30));
   const service = new FirmwareServiceImpl(
     {
@@ -72,6 +72,7 @@ function setup(options: Options = {}) {
     {
       setFirmwareVersion: async (id, version, date) => {
         recorded.push([id, version, date.toIso8601String()]);
+        return null;
       },
     },
     {
@@ -152,11 +153,11 @@ describe('downloadLatestFirmware', () => {
     expect(await (await s.service.getFirmwareFile())?.readText()).toBe(goodFile);
   });
 
-  it.each<[string, FirmwareUserRecord | null]>([
+  it.each<[string, User | null]>([
     ['no stored user', null],
-    ['no firmware record', { firmware: null }],
-    ['no blob key', { firmware: new Firmware({ version: '2.5' }) }],
-    ['no version', { firmware: new Firmware({ blobKey: 'firmware/x.hex' }) }],
+    ['an empty firmware record', sampleUser({ firmware: new Firmware() })],
+    ['no blob key', sampleUser({ firmware: new Firmware({ version: '2.5' }) })],
+    ['no version', sampleUser({ firmware: new Firmware({ blobKey: 'firmware/x.hex' }) })],
   ])('fails with "Blob key not found" for %s and leaves the file in place', async (_name, user) => {
     const s = setup({ user });
     await s.store.writeFile('/docs/firmware.hex', bytes(oldFile));
@@ -240,9 +241,8 @@ describe('updateControllerVersionNumber', () => {
   ])('records %s', async (_name, version, network, cloudAnswers, expected) => {
     const s = setup({ network });
     if (cloudAnswers) {
-      s.cloud.answer = async () => ({
-        data: { controllerId: 'c1-cloud', firmwareVersion: '2.6', lastUpdate: DateTimeValue.parse('2024-06-01T08:00:00.000Z') },
-      });
+      s.cloud.answer = async () =>
+        new ControllerFirmwareUpdateDto(new Data('c1-cloud', '2.6', DateTimeValue.parse('2024-06-01T08:00:00.000Z')));
     }
     await s.service.updateControllerVersionNumber('c1', version);
     const localNow = DateTimeValue.now(s.clock).toIso8601String();

@@ -4,6 +4,7 @@
  * controller into its bootloader, erase it and start the new application, and the
  * bootloader's frame format.
  */
+import type { ControllerConstants } from '../constants/controller_constants';
 import type { Firmware } from '../entities/firmware';
 import { ble as defaultBle } from '../platform/ble';
 import type { BleCentral } from '../platform/ble/types';
@@ -14,7 +15,10 @@ import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTimeValue } from '../utils/date_time';
 import { IntelHexError, parseIntelHexFile } from '../utils/intel_hex';
+import type { FirmwareApiService } from './api/firmware_api_service';
 import { debugLog } from './bluetooth/debug_log';
+import type { ControllerService } from './controller_service';
+import type { UserService } from './user_service';
 
 export enum FirmwareDownloadState {
   notDownloaded = 'notDownloaded',
@@ -63,38 +67,20 @@ export abstract class FirmwareService {
   abstract prepareFrameForSend(bytes: ArrayLike<number>): Uint8Array;
 }
 
-// What the service needs of its collaborators; the real services satisfy these.
-export interface FirmwareUserRecord {
-  firmware: Firmware | null;
-  downloadedFirmwareVersion?: string | null;
-}
-
-export interface FirmwareUserSource {
-  getUser(): Promise<FirmwareUserRecord | null>;
-  updateUser(user: FirmwareUserRecord): Promise<void>;
-}
-
-export interface FirmwareVersionApi {
-  updateControllerFirmwareVersion(
-    controllerId: string,
-    firmwareVersion: string,
-  ): Promise<{ data: { controllerId: string; firmwareVersion: string; lastUpdate: DateTimeValue } }>;
-}
-
-export interface ControllerFirmwareStore {
-  setFirmwareVersion(controllerId: string, version: string, date: DateTimeValue): Promise<unknown>;
-}
-
-export interface FirmwareCommandConstants {
-  readonly deviceInformationServiceUuid: string;
-  readonly firmwareRevisionCharacteristicUuid: string;
-  readonly controllerServiceUuid: string;
-  readonly controllerDataCharacteristicUuid: string;
-  /** Null when the build has no guard word. */
-  readonly enterFirmwareUpdateModeCommand: ArrayLike<number> | null;
-  readonly bootloaderEraseFrame: ArrayLike<number>;
-  readonly bootloaderJumpFrame: ArrayLike<number>;
-}
+// What the service needs of its collaborators, so tests can hand in small fakes.
+export type FirmwareUserSource = Pick<UserService, 'getUser' | 'updateUser'>;
+export type FirmwareVersionApi = Pick<FirmwareApiService, 'updateControllerFirmwareVersion'>;
+export type ControllerFirmwareStore = Pick<ControllerService, 'setFirmwareVersion'>;
+export type FirmwareCommandConstants = Pick<
+  ControllerConstants,
+  | 'deviceInformationServiceUuid'
+  | 'firmwareRevisionCharacteristicUuid'
+  | 'controllerServiceUuid'
+  | 'controllerDataCharacteristicUuid'
+  | 'enterFirmwareUpdateModeCommand'
+  | 'bootloaderEraseFrame'
+  | 'bootloaderJumpFrame'
+>;
 
 export interface FirmwareServicePorts {
   ble: Pick<BleCentral, 'writeCharacteristicWithoutResponse' | 'readCharacteristic'>;
@@ -168,7 +154,7 @@ export class FirmwareServiceImpl extends FirmwareService {
   }
 
   async getLatestFirmwareVersion(): Promise<string | null> {
-    return (await this._userService.getUser())?.firmware?.version ?? null;
+    return (await this._userService.getUser())?.firmware.version ?? null;
   }
 
   async getBlobKey(): Promise<Firmware | null> {

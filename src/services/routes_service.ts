@@ -1,4 +1,5 @@
 /** The one permission screen that must come before the home screen, or none. */
+import type { AuthService } from './auth_service';
 import type { PermissionService } from './permission_service';
 
 export const permissionRoutes = {
@@ -21,9 +22,7 @@ type PermissionQueries = Pick<
   | 'isLocationOn'
 >;
 
-export interface SignedInCheck {
-  isUserSignedIn(): Promise<boolean>;
-}
+export type SignedInCheck = Pick<AuthService, 'isUserSignedIn'>;
 
 export class RouteService {
   constructor(

@@ -78,7 +78,8 @@ export class CapacitorPermissions implements PermissionsPort {
 
   async serviceStatus(service: ServiceName): Promise<ServiceStatus> {
     if (service === 'location') return (await this._deps.services.isLocationEnabled()) ? 'enabled' : 'disabled';
-    // Bringing the adapter up without its permissions would raise the system dialog unasked.
+    // Until the permission screens have had the Bluetooth permissions granted, bringing the
+    // adapter up would raise the system dialog unasked.
     if (!(await this._adapterPermissionsGranted())) return 'disabled';
     await this._deps.initializeBluetooth();
     return (await this._deps.services.isEnabled()) ? 'enabled' : 'disabled';
@@ -119,7 +120,7 @@ export class CapacitorPermissions implements PermissionsPort {
     return this._statusAliases(permission);
   }
 
-  /** The aliases the Bluetooth plugin asks for when it brings the adapter up. */
+  /** The Bluetooth permissions the permission screens ask for on this Android version. */
   private async _adapterPermissionsGranted(): Promise<boolean> {
     const aliases = (await this._nearbyDevices())
       ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
