@@ -1,4 +1,4 @@
-import { Filesystem } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { FileNotFoundError, type FileStore } from './file_store';
 
 function toBase64(bytes: Uint8Array): string {
@@ -18,15 +18,19 @@ function fromBase64(text: string): Uint8Array {
 
 /** The phone's file system; paths are the absolute paths under the documents directory. */
 export class CapacitorFileStore implements FileStore {
-  constructor(private readonly _fs: typeof Filesystem = Filesystem) {}
+  private readonly _plugin: Promise<FilesystemPlugin>;
+
+  constructor(fs?: FilesystemPlugin) {
+    this._plugin = fs ? Promise.resolve(fs) : import('@capacitor/filesystem').then((m) => m.Filesystem);
+  }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await this._fs.writeFile({ path, data: toBase64(data), recursive: true });
+    await (await this._plugin).writeFile({ path, data: toBase64(data), recursive: true });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
     if (!(await this.fileExists(path))) throw new FileNotFoundError(path);
-    const { data } = await this._fs.readFile({ path });
+    const { data } = await (await this._plugin).readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
@@ -37,16 +41,16 @@ export class CapacitorFileStore implements FileStore {
   async renameFile(from: string, to: string): Promise<void> {
     if (!(await this.fileExists(from))) throw new FileNotFoundError(from);
     await this.deleteFile(to);
-    await this._fs.rename({ from, to });
+    await (await this._plugin).rename({ from, to });
   }
 
   async deleteFile(path: string): Promise<void> {
-    if (await this.fileExists(path)) await this._fs.deleteFile({ path });
+    if (await this.fileExists(path)) await (await this._plugin).deleteFile({ path });
   }
 
   async fileExists(path: string): Promise<boolean> {
     try {
-      const info = await this._fs.stat({ path });
+      const info = await (await this._plugin).stat({ path });
       return info.type === 'file';
     } catch {
       return false;
