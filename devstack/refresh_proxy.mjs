@@ -1,8 +1,10 @@
 // The proxy in front of the local user pool. cognito-local lacks the refresh call that
 // current clients make (GetTokensFromRefreshToken): the proxy turns it into InitiateAuth with
 // REFRESH_TOKEN_AUTH. It also hands out refreshable tokens after a new-password step (the
-// local pool does not keep the refresh token it issues there), and lets tests cut the pool
-// off the network or fail one of its operations.
+// local pool does not keep the refresh token it issues there), answers a wrong password the
+// way the cloud pool does (NotAuthorizedException, where the local pool says
+// InvalidPasswordException), and lets tests cut the pool off the network or fail one of its
+// operations.
 import { createServer } from 'node:http';
 import { HOST, readBody } from './net.mjs';
 
@@ -19,7 +21,19 @@ function forward(targetUrl, req, body, overrides = {}) {
   });
 }
 
-async function send(res, response) {
+// The local pool's answer to a wrong password; the cloud pool answers NotAuthorizedException.
+const WRONG_PASSWORD = { __type: 'InvalidPasswordException', message: 'Invalid password' };
+const WRONG_PASSWORD_OPERATIONS = ['InitiateAuth', 'ChangePassword'];
+
+async function send(res, response, operation = '') {
+  if (response.status === 400 && WRONG_PASSWORD_OPERATIONS.includes(operation)) {
+    const body = await response.clone().json().catch(() => null);
+    if (body?.__type === WRONG_PASSWORD.__type && body?.message === WRONG_PASSWORD.message) {
+      res.writeHead(400, { 'content-type': 'application/x-amz-json-1.1', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify({ __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }));
+      return;
+    }
+  }
   const headers = {};
   response.headers.forEach((value, key) => {
     if (key !== 'content-length' && key !== 'transfer-encoding' && key !== 'connection') headers[key] = value;
@@ -91,7 +105,7 @@ export async function startRefreshProxy({ target, port }) {
         await send(res, response);
         return;
       }
-      await send(res, await forward(target, req, body));
+      await send(res, await forward(target, req, body), operation);
     } catch (e) {
       res.writeHead(502, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ message: `proxy: ${e.message}` }));

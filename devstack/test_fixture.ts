@@ -1,7 +1,11 @@
 // Node tests of the app's cloud side: the dev stack on free ports, the build settings
 // pointed at it, the process-wide user-pool client configured against it, and registries
 // with a database of their own.
+import { randomUUID } from 'node:crypto';
 import { configureDependencies, ServiceLocator } from '../src/di/service_locator';
+import { Transaction, type TransactionFields } from '../src/entities/transaction';
+import { TransactionAuthType } from '../src/entities/transaction_auth_type';
+import { DateTimeValue } from '../src/utils/date_time';
 import type { RegistryOptions } from '../src/di/service_locator.config';
 import { userPoolClient } from '../src/platform/auth';
 import { configureCloudClients } from '../src/services/auth_service';
@@ -16,6 +20,8 @@ export interface CloudFixture {
   newcomer: DevStackUser;
   /** A registry of its own, on a database of its own (or the one named). */
   registry(options?: RegistryOptions & { database?: string }): Promise<ServiceLocator>;
+  /** An access token of the user, straight from the pool (no app client involved). */
+  accessTokenFor(user: DevStackUser): Promise<string>;
   /** Signs the client out and puts the stand-in back to its seed. */
   reset(): Promise<void>;
   stop(): Promise<void>;
@@ -27,6 +33,29 @@ let databases = 0;
 export function newDatabaseName(): string {
   databases += 1;
   return `quillon-test-${process.pid}-${databases}`;
+}
+
+/** An unsynced dispense at one of the seed's controllers, for one of its vehicles. */
+export function unsyncedDispense(overrides: Partial<TransactionFields> = {}): Transaction {
+  const start = DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 8, 30), true);
+  return new Transaction({
+    id: randomUUID(),
+    duration: 60,
+    fuelDispensed: 20.5,
+    nozzleNumber: 1,
+    dateStart: start,
+    dateEnd: start.addMilliseconds(60_000),
+    tankLevelStart: 700,
+    tankLevelEnd: 690,
+    odometerReading: 1200,
+    flowRate: 20.5,
+    syncedAt: null,
+    vehicleId: 'veh-truck-07',
+    controllerId: 'ctl-depot-north',
+    firmwareVersion: '2.4',
+    authType: TransactionAuthType.qrCode,
+    ...overrides,
+  });
 }
 
 export async function startCloudFixture(): Promise<CloudFixture> {
@@ -51,6 +80,24 @@ export async function startCloudFixture(): Promise<CloudFixture> {
         heldTransactionsDatabase: `${database}-held`,
         ...options,
       });
+    },
+    async accessTokenFor(u) {
+      const response = await fetch(stack.userPoolEndpoint, {
+        method: 'POST',
+        headers: {
+          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+          'content-type': 'application/x-amz-json-1.1',
+        },
+        body: JSON.stringify({
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          ClientId: stack.clientId,
+          AuthParameters: { USERNAME: u.email, PASSWORD: u.password },
+        }),
+      });
+      const answer = (await response.json()) as { AuthenticationResult?: { AccessToken?: string } };
+      const token = answer.AuthenticationResult?.AccessToken;
+      if (!token) throw new Error(`No token for ${u.email}: ${JSON.stringify(answer)}`);
+      return token;
     },
     async reset() {
       stack.control.reset();

@@ -104,11 +104,29 @@ export class AmplifyUserPoolClient implements UserPoolClient {
     }
   }
 
-  getCurrentUser(): Promise<CurrentUser> {
-    return call(async () => {
+  async getCurrentUser(): Promise<CurrentUser> {
+    try {
       const user = await getCurrentUser();
       return { userId: user.userId, username: user.username };
-    });
+    } catch (e) {
+      const error = wrap(e);
+      // Offline with an expired access token the client cannot refresh, but who is signed
+      // in is still written in the stored tokens.
+      if (error.isNetworkError) {
+        const stored = await this._storedUser();
+        if (stored) return stored;
+      }
+      throw error;
+    }
+  }
+
+  private async _storedUser(): Promise<CurrentUser | null> {
+    const tokens = await cognitoUserPoolsTokenProvider.authTokenStore.loadTokens().catch(() => null);
+    const payload = tokens?.accessToken?.payload;
+    const sub = payload?.sub;
+    if (typeof sub !== 'string') return null;
+    const username = typeof payload?.username === 'string' ? payload.username : sub;
+    return { userId: sub, username };
   }
 
   fetchUserAttributes(): Promise<UserAttribute[]> {

@@ -1,0 +1,262 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../devstack/test_fixture';
+import type { ServiceLocator } from '../di/service_locator';
+import { Permissions } from '../entities/permissions';
+import { userPoolClient, type AuthHubEvent } from '../platform/auth';
+import { ControllerRepository } from '../repositories/controller_repository';
+import { permissionsRepositoryToken } from '../repositories/permissions_repository';
+import { TransactionRepository } from '../repositories/transaction_repository';
+import { userRepositoryToken } from '../repositories/user_repository';
+import { VehicleRepository } from '../repositories/vehicle_repository';
+import { AuthService, authEventRequiresSignOut } from './auth_service';
+import { HeldTransactionStore } from './held_transaction_store';
+import { LocalStoreService } from './local_store_service';
+import { ServiceFetchAggregator } from './service_aggregator';
+import { UserProfileService } from './user_profile_service';
+
+const HOUR = 3_600_000;
+let cloud: CloudFixture;
+
+beforeAll(async () => {
+  cloud = await startCloudFixture();
+}, 60_000);
+afterAll(() => cloud.stop());
+afterEach(async () => {
+  vi.useRealTimers();
+  await cloud.reset();
+});
+
+async function signedIn(registry: ServiceLocator, user = cloud.driver) {
+  const auth = registry.get(AuthService);
+  expect((await auth.signInUser(user.email, user.password)).isSignedIn).toBe(true);
+  await registry.get(ServiceFetchAggregator).fetchAll();
+  return auth;
+}
+
+/** Moves the client's clock past the access token's expiry (Amplify reads Date). */
+function expireAccessToken() {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + 2 * HOUR);
+}
+
+describe('sign-in against the user pool', () => {
+  it('signs in with USER_PASSWORD_AUTH and gives the user id, token and region', async () => {
+    const auth = (await cloud.registry()).get(AuthService);
+    const result = await auth.signInUser(cloud.driver.email, cloud.driver.password);
+    expect(result).toEqual({ isSignedIn: true, nextStep: { signInStep: 'DONE' } });
+    expect(cloud.stack.control.pool.operations()).toContain('InitiateAuth');
+    expect(await auth.isUserSignedIn()).toBe(true);
+    expect(await auth.getUserId()).toBe(cloud.driver.sub);
+    expect(await auth.getRegion()).toBe('eu-west-2');
+    expect(await auth.getAccessToken()).toMatch(/^ey/);
+  });
+
+  it.each([
+    ['a wrong password', 'driver@quillon.test', 'Wrong#2024'],
+    ['an unknown user', 'nobody@quillon.test', 'Driver#2024'],
+  ])('refuses %s with the pool’s NotAuthorizedException', async (_case, email, password) => {
+    const auth = (await cloud.registry()).get(AuthService);
+    await expect(auth.signInUser(email, password)).rejects.toMatchObject({ code: 'NotAuthorizedException' });
+    expect(await auth.isUserSignedIn()).toBe(false);
+  });
+
+  it('takes a user who must choose a new password through the new-password step', async () => {
+    const auth = (await cloud.registry()).get(AuthService);
+    const first = await auth.signInUser(cloud.newcomer.email, cloud.newcomer.password);
+    expect(first).toEqual({ isSignedIn: false, nextStep: { signInStep: 'CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED' } });
+    const done = await auth.confirmNewPassword('Chosen#2024');
+    expect(done.isSignedIn).toBe(true);
+    expect(await auth.getUserId()).toBe(cloud.newcomer.sub);
+    // The tokens of the new-password step can be refreshed.
+    expireAccessToken();
+    expect(await auth.getAccessToken()).toMatch(/^ey/);
+    expect(cloud.stack.control.pool.operations()).toContain('GetTokensFromRefreshToken');
+    await cloud.stack.control.resetUserPool();
+  });
+
+  it('answers a new-password step without a pending sign-in with its own message', async () => {
+    const auth = (await cloud.registry()).get(AuthService);
+    await expect(auth.confirmNewPassword('Chosen#2024')).rejects.toThrow(/^Error confirming new password: /);
+  });
+
+  it('changes the password, and passes a wrong current password on unchanged', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    await expect(auth.updatePassword('Wrong#2024', 'Next#2024')).rejects.toMatchObject({ code: 'NotAuthorizedException' });
+    await auth.updatePassword(cloud.driver.password, 'Next#2024');
+    await auth.signOutUser();
+    await expect(auth.signInUser(cloud.driver.email, cloud.driver.password)).rejects.toMatchObject({
+      code: 'NotAuthorizedException',
+    });
+    expect((await auth.signInUser(cloud.driver.email, 'Next#2024')).isSignedIn).toBe(true);
+    await cloud.stack.control.resetUserPool();
+  });
+
+  it('gives no region, and so no cloud call, to a user without the attribute', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    const withoutRegion = new AuthService(registry.get(AuthService).localStoreService, {
+      client: { ...userPoolClient, fetchUserAttributes: async () => [{ key: 'email', value: cloud.driver.email }] },
+    });
+    expect(await withoutRegion.getRegion()).toBeNull();
+    expect(await auth.getRegion()).toBe('eu-west-2');
+  });
+});
+
+describe('signed-in state', () => {
+  beforeEach(() => cloud.stack.control.pool.reset());
+
+  it.each([
+    ['a stored session whose refresh cannot reach the pool is signed in', 'offline', true],
+    ['a stored session whose refresh the pool refuses is not', 'refused', false],
+    ['no stored session is not', 'signedOut', false],
+  ] as const)('%s', async (_case, situation, expected) => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    if (situation === 'signedOut') await userPoolClient.signOut();
+    expireAccessToken();
+    if (situation === 'offline') cloud.stack.control.pool.setOffline(true);
+    if (situation === 'refused') cloud.stack.control.pool.failOperation('GetTokensFromRefreshToken');
+    expect(await auth.isUserSignedIn()).toBe(expected);
+    if (situation === 'offline') {
+      // Offline work still knows who is signed in.
+      expect(await auth.getUserId()).toBe(cloud.driver.sub);
+      expect(await auth.getAccessToken()).toBeNull();
+    }
+  }, 30_000);
+});
+
+describe('authentication events', () => {
+  it.each<[AuthHubEvent, boolean]>([
+    [{ event: 'signedIn' }, false],
+    [{ event: 'tokenRefresh' }, false],
+    [{ event: 'signedOut' }, true],
+    [{ event: 'tokenRefresh_failure', error: { name: 'NotAuthorizedException', message: 'Refresh Token has expired' } }, true],
+    [{ event: 'tokenRefresh_failure', error: { name: 'NetworkError', message: 'A network error has occurred.' } }, false],
+    [{ event: 'tokenRefresh_failure' }, true],
+    [{ event: 'customOAuthState' }, false],
+  ])('%o requires sign-out: %s', (event, expected) => {
+    expect(authEventRequiresSignOut(event)).toBe(expected);
+  });
+
+  it('maps the events the pool really raises: refresh, refused refresh, offline refresh, sign-out', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    const seen: Array<[string, boolean]> = [];
+    const stop = auth.listenToAuthEvents((e) => seen.push([e.event, authEventRequiresSignOut(e)]));
+    try {
+      expireAccessToken();
+      await auth.getAccessToken();
+      vi.setSystemTime(Date.now() + 2 * HOUR);
+      cloud.stack.control.pool.setOffline(true);
+      await auth.getAccessToken();
+      cloud.stack.control.pool.setOffline(false);
+      cloud.stack.control.pool.failOperation('GetTokensFromRefreshToken');
+      await auth.getAccessToken();
+      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      await auth.signOutUser();
+      await vi.waitFor(() => expect(seen.at(-1)?.[0]).toBe('signedOut'));
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([
+      ['tokenRefresh', false],
+      ['tokenRefresh_failure', false],
+      ['tokenRefresh_failure', true],
+      ['signedIn', false],
+      ['signedOut', true],
+    ]);
+  }, 30_000);
+});
+
+describe('sign-out', () => {
+  it('clears users, controllers, vehicles and transactions, keeps the permission record, drops the profile', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    await registry.get(permissionsRepositoryToken).save([new Permissions({ hasPromptedBluetoothPermission: true })]);
+    const profiles = registry.get(UserProfileService);
+    const fetches = () => cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length;
+    await profiles.getUserProfile();
+    const before = fetches();
+
+    await auth.signOutUser();
+
+    expect(await registry.get(userRepositoryToken).getAll()).toEqual([]);
+    expect(await registry.get(ControllerRepository).getAll()).toEqual([]);
+    expect(await registry.get(VehicleRepository).getAll()).toEqual([]);
+    expect(await registry.get(TransactionRepository).getAll()).toEqual([]);
+    expect((await registry.get(permissionsRepositoryToken).getAll())[0]?.hasPromptedBluetoothPermission).toBe(true);
+    expect(await auth.isUserSignedIn()).toBe(false);
+    expect(await auth.getAccessToken()).toBeNull();
+    await expect(profiles.getUserProfile()).rejects.toThrow('no_access_token');
+    expect(fetches()).toBe(before);
+  });
+
+  it('with nobody signed in still clears the store', async () => {
+    const registry = await cloud.registry();
+    await signedIn(registry);
+    await userPoolClient.signOut();
+    await registry.get(AuthService).signOutUser();
+    expect(await registry.get(ControllerRepository).getAll()).toEqual([]);
+  });
+
+  it('gives the next user within 300 seconds their own profile, not the cached one', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry, cloud.admin);
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud.admin.fullName);
+    await auth.signOutUser();
+    await signedIn(registry, cloud.driver);
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud.driver.fullName);
+  });
+
+  it('uploads unsynced transactions before it signs out', async () => {
+    const registry = await cloud.registry();
+    const auth = await signedIn(registry);
+    const dispense = unsyncedDispense();
+    await registry.get(TransactionRepository).save([dispense]);
+    await auth.signOutUser();
+    expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+    expect(await new HeldTransactionStore(registry.get(TransactionRepository), registry.get(userRepositoryToken), heldName(registry)).heldRows()).toEqual([]);
+  });
+
+  describe('when the upload fails', () => {
+    async function signOutWithUnsynced() {
+      const registry = await cloud.registry();
+      const auth = await signedIn(registry);
+      const dispense = unsyncedDispense();
+      await registry.get(TransactionRepository).save([dispense]);
+      cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 503, body: { error: 'unavailable' } });
+      await auth.signOutUser();
+      cloud.stack.control.clearFaults();
+      expect(await registry.get(TransactionRepository).getAll()).toEqual([]);
+      return { registry, auth, dispense };
+    }
+
+    it('keeps them for the same user, whose next sign-in uploads them', async () => {
+      const { registry, auth, dispense } = await signOutWithUnsynced();
+      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      const restored = await registry.get(TransactionRepository).getById(dispense.id);
+      expect(restored?.syncedAt).toBeNull();
+      expect(restored?.dateStart.isAtSameMomentAs(dispense.dateStart)).toBe(true);
+      await registry.get(ServiceFetchAggregator).fetchAll();
+      expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+      expect((await registry.get(TransactionRepository).getById(dispense.id))?.syncedAt).not.toBeNull();
+    });
+
+    it('deletes them when another user signs in', async () => {
+      const { registry, auth, dispense } = await signOutWithUnsynced();
+      await auth.signInUser(cloud.admin.email, cloud.admin.password);
+      await registry.get(ServiceFetchAggregator).fetchAll();
+      expect(await registry.get(TransactionRepository).getById(dispense.id)).toBeNull();
+      expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).not.toContain(dispense.id);
+      await auth.signOutUser();
+      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      expect(await registry.get(TransactionRepository).getById(dispense.id)).toBeNull();
+    });
+  });
+});
+
+// The fixture names the held-transaction database after the registry's store.
+function heldName(registry: ServiceLocator): string {
+  return `${registry.get(LocalStoreService).db.dexie.name}-held`;
+}
