@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import type { ServiceLocator } from '../di/service_locator';
+import { MemoryFileStore, setFileStore } from '../platform/files';
+import { FirmwareDownloadError, HttpFirmwareStorage, setFirmwareStorage } from '../platform/storage';
+import { AuthService } from './auth_service';
+import { ControllerService } from './controller_service';
+import { FirmwareService } from './firmware_service';
+import { ServiceFetchAggregator } from './service_aggregator';
+import { UserService } from './user_service';
+
+const seedFile = readFileSync(new URL('../../devstack/firmware/quillon-2.5.hex', import.meta.url), 'utf8');
+const storagePath = '/storage/quillon-demo-firmware/firmware/quillon-2.5.hex';
+
+let cloud: CloudFixture;
+let files: MemoryFileStore;
+
+beforeAll(async () => {
+  cloud = await startCloudFixture();
+  setFirmwareStorage(new HttpFirmwareStorage(cloud.stack.env.VITE_FIRMWARE_DOWNLOAD_URL));
+}, 60_000);
+afterAll(() => cloud.stop());
+afterEach(() => cloud.reset());
+
+async function signedIn(): Promise<ServiceLocator> {
+  files = new MemoryFileStore();
+  setFileStore(files);
+  const registry = await cloud.registry();
+  const user = cloud.admin;
+  expect((await registry.get(AuthService).signInUser(user.email, user.password)).isSignedIn).toBe(true);
+  await registry.get(ServiceFetchAggregator).fetchAll();
+  return registry;
+}
+
+const stored = () => {
+  const data = [...files.files.entries()].find(([path]) => path.endsWith('/firmware.hex'))?.[1];
+  return data ? new TextDecoder().decode(data) : null;
+};
+
+describe('firmware from the cloud stand-in', () => {
+  it('downloads the organisation’s latest firmware file and records its version', async () => {
+    const registry = await signedIn();
+    const firmware = registry.get(FirmwareService);
+    expect(await firmware.getLatestFirmwareVersion()).toBe('2.5');
+    await firmware.downloadLatestFirmware();
+    expect(stored()).toBe(seedFile);
+    expect((await registry.get(UserService).getUser())?.downloadedFirmwareVersion).toBe('2.5');
+  });
+
+  it('keeps the file it has when the storage fails', async () => {
+    const registry = await signedIn();
+    const firmware = registry.get(FirmwareService);
+    await firmware.downloadLatestFirmware();
+    cloud.stack.control.fault({ method: 'GET', path: storagePath, status: 503 });
+    await expect(firmware.downloadLatestFirmware()).rejects.toEqual(
+      new FirmwareDownloadError('Firmware download failed: HTTP 503', 503),
+    );
+    expect(stored()).toBe(seedFile);
+  });
+
+  it('records a controller’s new version in the cloud and keeps the cloud’s answer', async () => {
+    const registry = await signedIn();
+    await registry.get(FirmwareService).updateControllerVersionNumber('ctl-depot-north', '2.5');
+    expect(cloud.stack.control.requests({ method: 'PATCH' }).map((r) => r.body)).toEqual([
+      { controllerId: 'ctl-depot-north', firmwareVersion: '2.5' },
+    ]);
+    const cloudRecord = cloud.stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north');
+    const local = await registry.get(ControllerService).getById('ctl-depot-north');
+    expect(local?.firmwareVersion).toBe('2.5');
+    expect(local?.lastUpdate?.toUtc().toIso8601String()).toBe(cloudRecord?.lastUpdate);
+  });
+});
