@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../../devstack/test_fixture';
+import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
+import { CreateTransactionDto } from '../../models/create_transaction_dto';
+import { FakeClock } from '../../utils/clock';
+import { DateTimeValue } from '../../utils/date_time';
+import { BaseAPI, type AccessTokenSource } from './base_api';
+import { CloudSupportRequestDto } from './cloud_support_request_dto';
+import { ControllerApiService } from './controller_api_service';
+import { FIRMWARE_VERSION_TIMEOUT_MS, FirmwareApiService } from './firmware_api_service';
+import { TransactionsApiService } from './transactions_api_service';
+import { UserProfileApiService } from './user_api_service';
+
+let cloud: CloudFixture;
+let token: string;
+
+beforeAll(async () => {
+  cloud = await startCloudFixture();
+  token = await cloud.accessTokenFor(cloud.driver);
+}, 60_000);
+afterAll(() => cloud.stop());
+afterEach(() => cloud.stack.control.reset());
+
+function session(region: string | null = 'eu-west-2', accessToken: string | null = token): AccessTokenSource {
+  return { getAccessToken: async () => accessToken, getRegion: async () => region };
+}
+
+const requests = () => cloud.stack.control.requests();
+
+describe('base address and request parameters', () => {
+  it.each([
+    ['us-east-1', 'us'],
+    ['US-EAST-1', 'default'],
+    ['eu-west-2', 'default'],
+    ['us-east-2', 'default'],
+  ])('region %s reaches the %s endpoint', async (region, base) => {
+    await new UserProfileApiService(session(region)).getUserProfile();
+    expect(requests().map((r) => [r.base, r.path, r.authorization])).toEqual([[base, '/api/user-profile/mobile', true]]);
+  });
+
+  it.each([
+    ['no token', () => session('eu-west-2', null), 'no_access_token'],
+    ['no region', () => session(null), 'no_region'],
+  ])('with %s fails before anything is sent', async (_case, auth, message) => {
+    await expect(new UserProfileApiService(auth()).getUserProfile()).rejects.toThrow(message);
+    await expect(new TransactionsApiService(auth()).putTransactions([])).rejects.toThrow(message);
+    expect(requests()).toEqual([]);
+  });
+
+  it('sends the invitation re-send without a user, to the default endpoint', async () => {
+    await new UserProfileApiService(session(null, null)).resendVerificationEmail('someone@quillon.test');
+    expect(requests().map((r) => [r.base, r.method, r.authorization, r.contentType, r.body])).toEqual([
+      ['default', 'PUT', false, 'application/json', { email: 'someone@quillon.test' }],
+    ]);
+  });
+
+  it('refuses a token the pool did not sign with 401 and its error code', async () => {
+    const forged = token.slice(0, -4) + (token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    await expect(new UserProfileApiService(session('eu-west-2', forged)).getUserProfile()).rejects.toMatchObject({
+      error: 'invalid_token',
+      statusCode: 401,
+    });
+  });
+});
+
+describe('answers', () => {
+  const api = () => new BaseAPI(session());
+  const call = {
+    get: (a: BaseAPI) => a.get('/probe'),
+    put: (a: BaseAPI) => a.put('/probe', { a: 1 }),
+    patch: (a: BaseAPI) => a.patch('/probe', { a: 1 }),
+    post: (a: BaseAPI) => a.post('/probe', { a: 1 }),
+    putAnonymous: (a: BaseAPI) => a.putAnonymous('/probe', { a: 1 }),
+  };
+  const methodOf = { get: 'GET', put: 'PUT', patch: 'PATCH', post: 'POST', putAnonymous: 'PUT' } as const;
+
+  it.each([
+    ['get', 200, true],
+    ['get', 201, false],
+    ['put', 200, true],
+    ['put', 201, true],
+    ['patch', 200, true],
+    ['patch', 201, false],
+    ['post', 200, true],
+    ['post', 201, true],
+    ['putAnonymous', 201, true],
+  ] as const)('%s answered %i succeeds: %s', async (operation, status, succeeds) => {
+    cloud.stack.control.fault({ method: methodOf[operation], path: '/api/probe', status, body: { ok: true } });
+    const result = call[operation](api());
+    if (succeeds) await expect(result).resolves.toEqual({ ok: true });
+    else await expect(result).rejects.toThrow();
+  });
+
+  it.each([
+    ['an error code', { error: 'user_invalid_platform' }, 'user_invalid_platform'],
+    ['no error code', { message: 'x' }, null],
+    ['a non-text error', { error: 42 }, null],
+  ])('an error answer with %s becomes ApiResponseException', async (_case, body, error) => {
+    for (const operation of ['get', 'put', 'post', 'putAnonymous'] as const) {
+      cloud.stack.control.fault({ method: methodOf[operation], path: '/api/probe', status: 403, body, times: 1 });
+      const failure = await call[operation](api()).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiResponseException);
+      expect(failure).toMatchObject({ error, statusCode: 403 });
+    }
+  });
+
+  it('an error answer that is not JSON fails with the decoding error', async () => {
+    cloud.stack.control.fault({ method: 'GET', path: '/api/probe', status: 502, body: '<html>bad gateway</html>' });
+    await expect(api().get('/probe')).rejects.toThrow(SyntaxError);
+  });
+
+  it('a PATCH error names the path and the status, not the body', async () => {
+    cloud.stack.control.fault({ method: 'PATCH', path: '/api/probe', status: 409, body: { error: 'conflict' } });
+    const failure = await api().patch('/probe', {}).catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(ApiResponseException);
+    expect(String(failure)).toMatch(/\/probe.*409/);
+  });
+
+  it('gives a PUT answered 200 with the text "OK" that text', async () => {
+    cloud.stack.control.fault({ method: 'PUT', path: '/api/probe', status: 200, body: 'OK' });
+    await expect(api().put('/probe', {})).resolves.toBe('OK');
+  });
+
+  it('sends the token and the JSON content type on writes', async () => {
+    cloud.stack.control.fault({ method: 'POST', path: '/api/probe', status: 201, body: {} });
+    await api().post('/probe', { a: 1 });
+    expect(requests()[0]).toMatchObject({ authorization: true, contentType: 'application/json', body: { a: 1 } });
+  });
+
+  it('fails a POST whose second token read gives none, before sending', async () => {
+    let reads = 0;
+    const flaky: AccessTokenSource = { getAccessToken: async () => (reads++ === 0 ? token : null), getRegion: async () => 'eu-west-2' };
+    await expect(new BaseAPI(flaky).post('/probe', {})).rejects.toThrow(/no access token/i);
+    expect(requests()).toEqual([]);
+  });
+});
+
+describe('the firmware version update', () => {
+  it('gives up after 10 seconds without cancelling the request', async () => {
+    const clock = new FakeClock();
+    const gate = cloud.stack.control.gate('PATCH', '/api/controller/firmware-version');
+    const result = new FirmwareApiService(session(), { clock }).updateControllerFirmwareVersion('ctl-depot-north', '2.6');
+    const settled = result.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await expect.poll(() => requests().length).toBe(1);
+    await clock.advance(FIRMWARE_VERSION_TIMEOUT_MS - 1);
+    expect(await Promise.race([settled, Promise.resolve('pending')])).toBe('pending');
+    await clock.advance(1);
+    expect(await settled).toBeInstanceOf(ApiTimeoutException);
+    gate.release();
+    await expect.poll(() => cloud.stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north')?.firmwareVersion).toBe('2.6');
+  });
+
+  it('reads the answer when it comes in time', async () => {
+    const answer = await new FirmwareApiService(session(), { clock: new FakeClock() }).updateControllerFirmwareVersion('ctl-quay-south', '2.6');
+    expect(answer.data.controllerId).toBe('ctl-quay-south');
+    expect(answer.data.firmwareVersion).toBe('2.6');
+    expect(answer.data.lastUpdate.isUtc).toBe(true);
+  });
+});
+
+describe('the API services', () => {
+  it('reads the profile', async () => {
+    const profile = await new UserProfileApiService(session()).getUserProfile();
+    expect(profile.fullName).toBe(cloud.driver.fullName);
+    expect(profile.controllers.map((c) => c.macAddress)).toContain('0C1A5E000101');
+  });
+
+  it('fails on a profile answer that is not an object', async () => {
+    cloud.stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 200, body: [1, 2] });
+    await expect(new UserProfileApiService(session()).getUserProfile()).rejects.toThrow(TypeError);
+  });
+
+  it('uploads transactions and gives them back marked synced', async () => {
+    const dispense = unsyncedDispense();
+    const [stored, ...rest] = await new TransactionsApiService(session()).putTransactions([CreateTransactionDto.fromTransaction(dispense)]);
+    expect(rest).toEqual([]);
+    expect(stored?.id).toBe(dispense.id);
+    expect(stored?.syncedAt?.isAtSameMomentAs(stored.dateCreated!)).toBe(true);
+    expect(requests()[0]?.body).toEqual({ Transactions: [CreateTransactionDto.fromTransaction(dispense).toJson()] });
+  });
+
+  it.each([
+    ['{"data": []}', { data: [] }, []],
+    ['no "data"', { status: 'ok' }, []],
+  ])('reads an upload answer with %s as an empty list', async (_case, body, expected) => {
+    cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 201, body });
+    await expect(new TransactionsApiService(session()).putTransactions([])).resolves.toEqual(expected);
+  });
+
+  it('fails on an upload answer that is not an object', async () => {
+    cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 200, body: 'OK' });
+    await expect(new TransactionsApiService(session()).putTransactions([])).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ['current', (a: ControllerApiService, d: DateTimeValue) => a.updateCurrentTankLevel('ctl-depot-north', 700, d), '/api/controller/tank-level/current'],
+    ['calibrated', (a: ControllerApiService, d: DateTimeValue) => a.calibrateTankLevel('ctl-depot-north', 880, d), '/api/controller/tank-level/calibrate'],
+  ])('sends the %s tank level with its date in UTC', async (_case, send, path) => {
+    const local = DateTimeValue.fromMicrosecondsSinceEpoch(Date.UTC(2024, 2, 5, 9, 15) * 1000 + 250, false);
+    const answer = await send(new ControllerApiService(session()), local);
+    expect(answer.data.controllerId).toBe('ctl-depot-north');
+    expect(requests()[0]).toMatchObject({ method: 'PUT', path });
+    expect((requests()[0]?.body as { date: string }).date).toBe('2024-03-05T09:15:00.000250Z');
+  });
+
+  it('sends a support ticket with its eight keys', async () => {
+    const ticket = new CloudSupportRequestDto('Report a bug', 'Dana', 'Driver', '0123', 'd@quillon.test', 'Harbour', 'Pump', 'It leaks');
+    await new UserProfileApiService(session()).sendSupportTicket(ticket);
+    expect(cloud.stack.control.data.supportRequests).toEqual([ticket.toJson()]);
+  });
+});
