@@ -111,10 +111,10 @@ export class CapacitorBle implements BleCentral {
   }
 
   private async _initialize(): Promise<void> {
-    // Scans derive location here (the manifest does not assert otherwise), so the plugin
-    // asks for location along with the Bluetooth permissions; the permission flow has
-    // granted them before this runs.
-    await this._client.initialize();
+    // From Android 12 the app asks only for the nearby-devices permissions (the manifest
+    // marks scanning as never used for location); below 12 the permission flow has asked
+    // for location itself before this runs.
+    await this._client.initialize({ androidNeverForLocation: true });
     const enabled = await this._client.isEnabled();
     this._setStatus(enabled ? 'ready' : 'poweredOff');
     await this._client.startEnabledNotifications((on) => this._setStatus(on ? 'ready' : 'poweredOff'));
