@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import type { ServiceLocator } from '../di/service_locator';
+import type { Controller } from '../entities/controller';
+import { ControllerRepository } from '../repositories/controller_repository';
+import { DateTimeValue } from '../utils/date_time';
+import { AuthService } from './auth_service';
+import { ControllerService } from './controller_service';
+import { ServiceFetchAggregator } from './service_aggregator';
+
+let cloud: CloudFixture;
+beforeAll(async () => {
+  cloud = await startCloudFixture();
+}, 60_000);
+afterAll(() => cloud.stop());
+afterEach(() => cloud.reset());
+
+const at = (iso: string) => DateTimeValue.parse(iso);
+const PATCH_FIRMWARE = 'PATCH /api/controller/firmware-version';
+const PUT_CALIBRATE = 'PUT /api/controller/tank-level/calibrate';
+const PUT_CURRENT = 'PUT /api/controller/tank-level/current';
+
+/** A signed-in registry whose store holds the seed's controllers. */
+async function storedSeed(): Promise<ServiceLocator> {
+  const registry = await cloud.registry();
+  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  await registry.get(ServiceFetchAggregator).fetchAll();
+  cloud.stack.control.clearRequests();
+  return registry;
+}
+
+async function changeLocal(registry: ServiceLocator, id: string, change: (c: Controller) => void) {
+  const repository = registry.get(ControllerRepository);
+  const controller = await repository.getById(id);
+  if (!controller) throw new Error(`no stored ${id}`);
+  change(controller);
+  await repository.save([controller]);
+}
+
+const pushes = () =>
+  cloud.stack.control
+    .requests()
+    .filter((r) => r.path !== '/api/user-profile/mobile')
+    .map((r) => `${r.method} ${r.path}`);
+
+describe('the controller merge', () => {
+  // Seed: ctl-depot-north firmware 2.4 of 2024-02-12, calibrated 880 on 2024-01-20, level 640 of
+  // 2024-03-01; ctl-quay-south never calibrated; ctl-yard-east without a firmware date.
+  it.each<[string, string, (c: Controller) => void, string[], Partial<Record<keyof Controller, unknown>>]>([
+    [
+      'a newer local firmware version is pushed and kept',
+      'ctl-depot-north',
+      (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2024-03-10T10:00:00.000Z'))),
+      [PATCH_FIRMWARE],
+      { firmwareVersion: '2.5' },
+    ],
+    [
+      'a local firmware date against none in the cloud is pushed',
+      'ctl-yard-east',
+      (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2023-01-01T00:00:00.000Z'))),
+      [PATCH_FIRMWARE],
+      { firmwareVersion: '2.5' },
+    ],
+    [
+      'an older local firmware version gives way to the cloud’s',
+      'ctl-depot-north',
+      (c) => ((c.firmwareVersion = '2.2'), (c.lastUpdate = at('2024-01-01T00:00:00.000Z'))),
+      [],
+      { firmwareVersion: '2.4' },
+    ],
+    [
+      'a calibration dated exactly as the cloud’s is not pushed',
+      'ctl-depot-north',
+      (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-01-20T10:00:00.000Z'))),
+      [],
+      { calibratedTankLevel: 880 },
+    ],
+    [
+      'a calibration one microsecond later is pushed',
+      'ctl-depot-north',
+      (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-01-20T10:00:00.000001Z'))),
+      [PUT_CALIBRATE],
+      { calibratedTankLevel: 900 },
+    ],
+    [
+      'a newer current level is pushed',
+      'ctl-depot-north',
+      (c) => ((c.currentTankLevel = 500), (c.tankLevelLastUpdated = at('2024-03-09T07:00:00.000Z'))),
+      [PUT_CURRENT],
+      { currentTankLevel: 500 },
+    ],
+    [
+      'a local calibration of an uncalibrated controller pushes only the calibration and gives the cloud record the level',
+      'ctl-quay-south',
+      (c) => {
+        const when = at('2024-03-09T07:00:00.000Z');
+        c.calibratedTankLevel = 870;
+        c.currentTankLevel = 870;
+        c.lastCalibrated = when;
+        c.tankLevelLastUpdated = when;
+      },
+      [PUT_CALIBRATE],
+      { calibratedTankLevel: 870, currentTankLevel: 870 },
+    ],
+  ])('%s', async (_case, id, change, expectedPushes, expectedStored) => {
+    const registry = await storedSeed();
+    await changeLocal(registry, id, change);
+    await registry.get(ControllerService).sync();
+    expect(pushes()).toEqual(expectedPushes);
+    expect(await registry.get(ControllerRepository).getById(id)).toMatchObject(expectedStored);
+  });
+
+  it('ignores a failing push and still stores the merged list', async () => {
+    const registry = await storedSeed();
+    await changeLocal(registry, 'ctl-depot-north', (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2024-03-10T10:00:00.000Z'))));
+    cloud.stack.control.fault({ method: 'PATCH', path: '/api/controller/firmware-version', status: 500, body: { error: 'down' } });
+    await registry.get(ControllerService).sync();
+    expect((await registry.get(ControllerRepository).getById('ctl-depot-north'))?.firmwareVersion).toBe('2.5');
+  });
+
+  it('deletes stored controllers the profile no longer lists', async () => {
+    const registry = await storedSeed();
+    cloud.stack.control.data.controllers.splice(1, 1);
+    await registry.get(ControllerService).sync({ refresh: true });
+    expect((await registry.get(ControllerRepository).getAll()).map((c) => c.id).sort()).toEqual(['ctl-depot-north', 'ctl-yard-east']);
+  });
+
+  it('runs one merge at a time per instance, but two instances may merge at once', async () => {
+    const registry = await storedSeed();
+    const one = registry.get(ControllerService);
+    const other = registry.get(ControllerService);
+    await Promise.all([one.sync({ refresh: true }), one.sync({ refresh: true }), other.sync({ refresh: true })]);
+    expect(cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length).toBe(2);
+    expect([one.isSyncing, other.isSyncing]).toEqual([false, false]);
+  });
+
+  it('clears its flag when the profile cannot be fetched, and passes the failure on', async () => {
+    const registry = await storedSeed();
+    const service = registry.get(ControllerService);
+    cloud.stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 500, body: { error: 'down' }, times: 1 });
+    await expect(service.sync({ refresh: true })).rejects.toMatchObject({ error: 'down' });
+    expect(service.isSyncing).toBe(false);
+  });
+});

@@ -1,0 +1,96 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../devstack/test_fixture';
+import type { ServiceLocator } from '../di/service_locator';
+import { TransactionRepository } from '../repositories/transaction_repository';
+import { DateTimeValue } from '../utils/date_time';
+import { AuthService } from './auth_service';
+import { TransactionService } from './transaction_service';
+
+let cloud: CloudFixture;
+beforeAll(async () => {
+  cloud = await startCloudFixture();
+}, 60_000);
+afterAll(() => cloud.stop());
+afterEach(() => cloud.reset());
+
+const UPLOAD = { method: 'PUT', path: '/api/transaction/mobile' };
+const uploads = () => cloud.stack.control.requests(UPLOAD);
+const uploadedIds = () =>
+  uploads().flatMap((r) => ((r.body as { Transactions: Array<{ TransactionId: string }> }).Transactions ?? []).map((t) => t.TransactionId));
+
+async function signedInRegistry(): Promise<ServiceLocator> {
+  const registry = await cloud.registry();
+  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  return registry;
+}
+
+describe('transaction pull and upload', () => {
+  it('deletes synced transactions the profile lacks, keeps and uploads unsynced ones, stores the profile’s as synced', async () => {
+    const registry = await signedInRegistry();
+    const repository = registry.get(TransactionRepository);
+    const gone = unsyncedDispense({ syncedAt: DateTimeValue.now() });
+    const pending = unsyncedDispense();
+    await repository.save([gone, pending]);
+    const seedIds = cloud.stack.control.data.transactions.map((t) => t.transactionId as string);
+
+    await registry.get(TransactionService).sync();
+
+    const stored = await repository.getAll();
+    expect(stored.map((t) => t.id).sort()).toEqual([...seedIds, pending.id].sort());
+    expect(stored.every((t) => t.syncedAt !== null && t.dateCreated !== null && t.syncedAt.isAtSameMomentAs(t.dateCreated))).toBe(true);
+    expect(uploadedIds()).toEqual([pending.id]);
+  });
+
+  it('sends nothing when nothing is unsynced', async () => {
+    const registry = await signedInRegistry();
+    await registry.get(TransactionService).uploadUnsyncedTransactions();
+    expect(uploads()).toEqual([]);
+  });
+
+  it('ignores a failed upload inside the sync: the transaction stays unsynced', async () => {
+    const registry = await signedInRegistry();
+    const pending = unsyncedDispense();
+    await registry.get(TransactionRepository).save([pending]);
+    cloud.stack.control.fault({ ...UPLOAD, drop: true });
+    await registry.get(TransactionService).sync();
+    expect((await registry.get(TransactionRepository).getById(pending.id))?.syncedAt).toBeNull();
+  });
+
+  it('gives the newest start date of a controller’s stored transactions', async () => {
+    const registry = await signedInRegistry();
+    const older = unsyncedDispense({ dateStart: DateTimeValue.parse('2024-03-01T08:00:00.000Z') });
+    const newer = unsyncedDispense({ dateStart: DateTimeValue.parse('2024-03-04T08:00:00.000Z') });
+    await registry.get(TransactionRepository).save([older, newer]);
+    const service = registry.get(TransactionService);
+    expect((await service.latestControllerTransactionDate('ctl-depot-north'))?.isAtSameMomentAs(newer.dateStart)).toBe(true);
+    expect(await service.latestControllerTransactionDate('CTL-DEPOT-NORTH')).toBeNull();
+  });
+});
+
+describe('one bad transaction', () => {
+  it.each([
+    ['a flow rate that is not a number', { flowRate: Number.NaN }],
+    ['a controller the cloud does not know', { controllerId: 'ctl-elsewhere' }],
+  ])('with %s does not hold back the others', async (_case, bad) => {
+    const registry = await signedInRegistry();
+    const good = [unsyncedDispense(), unsyncedDispense()];
+    const broken = unsyncedDispense(bad);
+    await registry.get(TransactionRepository).save([good[0]!, broken, good[1]!]);
+
+    await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toMatchObject({ statusCode: 400 });
+
+    const stored = await registry.get(TransactionRepository).getAll();
+    const synced = (id: string) => stored.find((t) => t.id === id)?.syncedAt !== null;
+    expect(good.map((t) => synced(t.id))).toEqual([true, true]);
+    expect(synced(broken.id)).toBe(false);
+    expect(uploads().map((r) => (r.body as { Transactions: unknown[] }).Transactions.length)).toEqual([3, 1, 1, 1]);
+  });
+
+  it('is not retried one by one when the session is the problem', async () => {
+    const registry = await signedInRegistry();
+    await registry.get(TransactionRepository).save([unsyncedDispense(), unsyncedDispense()]);
+    cloud.stack.control.fault({ ...UPLOAD, status: 401, body: { error: 'token_expired' } });
+    await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toMatchObject({ error: 'token_expired' });
+    expect(uploads().length).toBe(1);
+  });
+});

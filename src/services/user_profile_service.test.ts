@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../entities/user_profile';
+import { profileJson } from '../entities/testing/fixtures';
+import { FakeClock } from '../utils/clock';
+import { UserProfileService, type UserProfileSource } from './user_profile_service';
+
+/** A profile source that names each profile it gives by its fetch number. */
+function countingSource() {
+  const source = {
+    fetches: 0,
+    pending: null as null | (() => void),
+    hold: false,
+    async getUserProfile() {
+      source.fetches += 1;
+      const profile = UserProfile.fromJson({ ...profileJson(), fullName: `fetch ${source.fetches}` });
+      if (source.hold) await new Promise<void>((r) => (source.pending = r));
+      return profile;
+    },
+  } satisfies UserProfileSource & Record<string, unknown>;
+  return source;
+}
+
+describe('the profile cache', () => {
+  it.each([
+    [299, 1],
+    [300, 2],
+  ])('two reads %i seconds apart fetch %i time(s)', async (seconds, fetches) => {
+    const clock = new FakeClock();
+    const source = countingSource();
+    const cache = new UserProfileService(source, clock);
+    await cache.getUserProfile();
+    await clock.advance(seconds * 1000);
+    await cache.getUserProfile();
+    expect(source.fetches).toBe(fetches);
+  });
+
+  it('a refresh before any read leaves the fetch time unset, so the next read fetches', async () => {
+    const source = countingSource();
+    const cache = new UserProfileService(source, new FakeClock());
+    await cache.refreshUserProfile();
+    expect((await cache.getUserProfile()).fullName).toBe('fetch 2');
+  });
+
+  it('a refresh replaces the cached profile without moving the fetch time', async () => {
+    const clock = new FakeClock();
+    const source = countingSource();
+    const cache = new UserProfileService(source, clock);
+    await cache.getUserProfile();
+    await clock.advance(200_000);
+    await cache.refreshUserProfile();
+    expect((await cache.getUserProfile()).fullName).toBe('fetch 2');
+    await clock.advance(100_000);
+    expect((await cache.getUserProfile()).fullName).toBe('fetch 3');
+  });
+
+  it('after a clear the next read fetches, and a fetch under way at the clear does not refill it', async () => {
+    const source = countingSource();
+    const cache = new UserProfileService(source, new FakeClock());
+    await cache.getUserProfile();
+    source.hold = true;
+    const refreshing = cache.refreshUserProfile();
+    cache.clearUserProfile();
+    source.hold = false;
+    source.pending?.();
+    await refreshing;
+    expect((await cache.getUserProfile()).fullName).toBe('fetch 3');
+  });
+});
