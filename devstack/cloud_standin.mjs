@@ -66,7 +66,11 @@ export async function startCloudStandIn(options) {
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match) return { error: 'missing_token' };
     try {
-      const { payload } = await jwtVerify(match[1], jwks, { issuer: options.issuer, algorithms: ['RS256'] });
+      const { payload } = await jwtVerify(match[1], jwks, {
+        issuer: options.issuer,
+        algorithms: ['RS256'],
+        currentDate: new Date(now()),
+      });
       if (payload.token_use !== 'access' || payload.client_id !== options.clientId) return { error: 'invalid_token' };
       const user = state.data.users.find((u) => u.sub === payload.sub);
       if (!user) return { error: 'user_not_found' };
