@@ -36,9 +36,11 @@ async function resolvePorts(ports) {
   };
 }
 
+// Tests start their own app servers beside `npm start`: Vite's one-server-per-project lock
+// is bypassed for them.
 function startVite(port, env, quiet) {
   const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
-  const child = spawn(process.execPath, [viteBin, '--mode', 'demo', '--port', String(port), '--strictPort', '--host', HOST], {
+  const child = spawn(process.execPath, [viteBin, '--mode', 'demo', '--port', String(port), '--strictPort', '--host', HOST, '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],

@@ -1,0 +1,18 @@
+// Types of cloud_standin.mjs and net.mjs for the TypeScript tests.
+import type { DevStackControl } from './stack.mjs';
+
+export function startCloudStandIn(options: {
+  seed: unknown;
+  ports: { default: number; us: number };
+  issuer: string;
+  clientId: string;
+  jwksUrl: string;
+  allowedOrigins?: string[];
+  now?: () => number;
+}): Promise<{
+  apiEndpoint: string;
+  usApiEndpoint: string;
+  storageEndpoint: string;
+  control: Omit<DevStackControl, 'pool' | 'resetUserPool'>;
+  stop(): Promise<void>;
+}>;

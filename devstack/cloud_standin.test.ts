@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { generateKeyPair, SignJWT, decodeJwt } from 'jose';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudStandIn } from './cloud_standin.mjs';
+import { freePort } from './net.mjs';
+import { loadSeed, startDevStack, type DevStack } from './stack.mjs';
+
+let stack: DevStack;
+let token: string;
+
+async function signIn(email: string, password: string): Promise<string> {
+  const response = await fetch(stack.userPoolEndpoint, {
+    method: 'POST',
+    headers: { 'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth', 'content-type': 'application/x-amz-json-1.1' },
+    body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: stack.clientId, AuthParameters: { USERNAME: email, PASSWORD: password } }),
+  });
+  return ((await response.json()) as { AuthenticationResult: { AccessToken: string } }).AuthenticationResult.AccessToken;
+}
+
+beforeAll(async () => {
+  stack = await startDevStack();
+  token = await signIn('driver@quillon.test', 'Driver#2024');
+}, 60_000);
+afterAll(() => stack.stop());
+afterEach(() => stack.control.reset());
+
+const profile = (headers: Record<string, string> = {}, endpoint = stack.apiEndpoint) =>
+  fetch(`${endpoint}/api/user-profile/mobile`, { headers });
+
+describe('bearer tokens', () => {
+  it('lets a token of the pool through on both base addresses', async () => {
+    for (const endpoint of [stack.apiEndpoint, stack.usApiEndpoint]) {
+      expect((await profile({ Authorization: `Bearer ${token}` }, endpoint)).status).toBe(200);
+    }
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, string]>([
+    ['no header', async () => ({}), 'missing_token'],
+    ['not a bearer token', async () => ({ Authorization: `Basic ${token}` }), 'missing_token'],
+    ['garbage', async () => ({ Authorization: 'Bearer not.a.token' }), 'invalid_token'],
+    [
+      'a token signed with another key',
+      async () => {
+        const { privateKey } = await generateKeyPair('RS256');
+        const claims = decodeJwt(token);
+        const forged = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'CognitoLocal' }).sign(privateKey);
+        return { Authorization: `Bearer ${forged}` };
+      },
+      'invalid_token',
+    ],
+    [
+      'an ID token instead of an access token',
+      async () => {
+        const response = await fetch(stack.userPoolEndpoint, {
+          method: 'POST',
+          headers: { 'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth', 'content-type': 'application/x-amz-json-1.1' },
+          body: JSON.stringify({
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            ClientId: stack.clientId,
+            AuthParameters: { USERNAME: 'driver@quillon.test', PASSWORD: 'Driver#2024' },
+          }),
+        });
+        const { IdToken } = ((await response.json()) as { AuthenticationResult: { IdToken: string } }).AuthenticationResult;
+        return { Authorization: `Bearer ${IdToken}` };
+      },
+      'invalid_token',
+    ],
+  ])('refuses %s with 401', async (_case, headers, error) => {
+    const response = await profile(await headers());
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it('refuses an expired token', async () => {
+    const seed = loadSeed() as Parameters<typeof startCloudStandIn>[0]['seed'];
+    const later = await startCloudStandIn({
+      seed,
+      ports: { default: await freePort(), us: await freePort() },
+      issuer: `${stack.userPoolEndpoint}/${stack.poolId}`,
+      clientId: stack.clientId,
+      jwksUrl: `${stack.userPoolEndpoint}/${stack.poolId}/.well-known/jwks.json`,
+      now: () => Date.now() + 2 * 3_600_000,
+    });
+    try {
+      const response = await profile({ Authorization: `Bearer ${token}` }, later.apiEndpoint);
+      expect([response.status, await response.json()]).toEqual([401, { error: 'token_expired' }]);
+    } finally {
+      await later.stop();
+    }
+  });
+});
+
+describe('browsers', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:41234', true],
+    ['https://elsewhere.example', false],
+  ])('answers a preflight from %s: allowed %s', async (origin, allowed) => {
+    const response = await fetch(`${stack.apiEndpoint}/api/transaction/mobile`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('uploads', () => {
+  const put = (body: unknown) =>
+    fetch(`${stack.apiEndpoint}/api/transaction/mobile`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const item = {
+    TransactionId: 'tx-upload-1',
+    Duration: 60,
+    FuelDispensed: '2.050e+1',
+    NozzleNumber: 1,
+    DateStart: '2024-03-05T08:30:00.000Z',
+    flowRate: 20.5,
+    DateEnd: '2024-03-05T08:31:00.000Z',
+    TankLevelStart: null,
+    TankLevelEnd: null,
+    FirmwareVersion: '2.4',
+    VehicleId: 'veh-truck-07',
+    ControllerId: 'ctl-depot-north',
+    OdometerReading: null,
+    authorisationTypeUsed: 'QrCode',
+  };
+
+  it('stores a well-formed batch and answers with the stored records', async () => {
+    const response = await put({ Transactions: [item] });
+    expect(response.status).toBe(201);
+    const { data } = (await response.json()) as { data: Array<Record<string, unknown>> };
+    expect(data[0]).toMatchObject({ transactionId: 'tx-upload-1', fuelDispensed: 20.5, authorisationTypeUsed: 'QrCode' });
+    expect(typeof data[0]?.dateCreated).toBe('string');
+  });
+
+  it.each([
+    ['a key missing', (() => { const { OdometerReading: _gone, ...rest } = item; return rest; })()],
+    ['a volume that is no number', { ...item, FuelDispensed: null }],
+    ['keys out of order', Object.fromEntries(Object.entries(item).reverse())],
+  ])('refuses the whole batch with %s', async (_case, bad) => {
+    const response = await put({ Transactions: [{ ...item, TransactionId: 'tx-good' }, bad] });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toBe('invalid_transaction');
+    expect(stack.control.data.transactions.map((t) => t.transactionId)).not.toContain('tx-good');
+  });
+});
+
+describe('firmware files', () => {
+  it('serves the seed’s file and nothing outside the firmware folder', async () => {
+    const base = `${stack.storageEndpoint}/${stack.firmwareBucket}`;
+    const file = await fetch(`${base}/firmware/quillon-2.5.hex`);
+    expect(await file.text()).toBe(readFileSync(new URL('./firmware/quillon-2.5.hex', import.meta.url), 'utf8'));
+    for (const path of ['firmware/missing.hex', '..%2Fseed.json', 'firmware%2F..%2F..%2Fseed.json']) {
+      expect((await fetch(`${base}/${path}`)).status).toBe(404);
+    }
+  });
+});
+
+describe('knobs over HTTP', () => {
+  it('fails a path, records requests and resets', async () => {
+    const control = (path: string, init?: RequestInit) => fetch(`${stack.apiEndpoint}/__control/${path}`, init);
+    await control('fault', {
+      method: 'POST',
+      body: JSON.stringify({ method: 'GET', path: '/api/user-profile/mobile', status: 403, body: { error: 'user_invalid_platform' }, times: 1 }),
+    });
+    const refused = await profile({ Authorization: `Bearer ${token}` });
+    expect([refused.status, await refused.json()]).toEqual([403, { error: 'user_invalid_platform' }]);
+    expect((await profile({ Authorization: `Bearer ${token}` })).status).toBe(200);
+    const logged = (await (await control('requests')).json()) as Array<{ status: number }>;
+    expect(logged.map((r) => r.status)).toEqual([403, 200]);
+    await control('reset', { method: 'POST' });
+    expect(await (await control('requests')).json()).toEqual([]);
+  });
+});
+
+describe('the app server', () => {
+  it('serves the demo app pointed at its own servers', async () => {
+    const withApp = await startDevStack({ app: true });
+    try {
+      expect(await (await fetch(withApp.appUrl!)).text()).toContain('<div id="root">');
+      const settings = await (await fetch(`${withApp.appUrl}/src/services/env/build_settings.ts`)).text();
+      expect(settings).toContain(withApp.apiEndpoint);
+      expect(settings).toContain(withApp.userPoolEndpoint);
+    } finally {
+      await withApp.stop();
+    }
+  }, 90_000);
+});
