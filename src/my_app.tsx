@@ -7,6 +7,7 @@ import { isDemoBuild } from './platform/target';
 import type { PageEntry } from './routing/navigator';
 import { RouterView } from './routing/router_view';
 import { appRouter, type AppRouter } from './routing/routes';
+import { exposeAppHooks } from './screens/demo_hooks';
 import { NotFoundPage } from './screens/not_found_page';
 import { AppColors } from './theme/app_colors';
 import { AppTheme, themeStyleSheet } from './widgets/app_theme';
@@ -59,6 +60,7 @@ export function MyApp({ appTheme, router = appRouter }: { readonly appTheme?: Ap
   const [transitions] = useState(transitionsWanted);
 
   useEffect(() => {
+    exposeAppHooks(router);
     void router.start();
   }, [router]);
 

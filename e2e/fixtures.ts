@@ -1,0 +1,159 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { DevStackUser, FaultRule, RecordedRequest } from '../devstack/stack.mjs';
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the global setup starts the dev stack`);
+  return value;
+}
+
+async function post(url: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return res.json();
+}
+
+/** The dev stack's knobs: cloud faults and recorded requests, and the user pool's. */
+export class StackControl {
+  readonly apiUrl = env('QUILLON_API_URL');
+  readonly userPoolUrl = env('QUILLON_USER_POOL_URL');
+  /** Every address of the cloud the app may call: the API (default and US) and the user pool. */
+  readonly cloudEndpoints = [this.apiUrl, env('QUILLON_US_API_URL'), this.userPoolUrl];
+  private readonly _pool = env('QUILLON_POOL_CONTROL_URL');
+
+  users(): DevStackUser[] {
+    return JSON.parse(env('QUILLON_USERS')) as DevStackUser[];
+  }
+
+  user(which: 'driver' | 'newPassword'): DevStackUser {
+    const users = this.users();
+    const found = which === 'newPassword' ? users.find((u) => u.mustSetNewPassword) : users.find((u) => u.email.startsWith('driver'));
+    if (!found) throw new Error(`no ${which} user in the seed`);
+    return found;
+  }
+
+  async reset(): Promise<void> {
+    await post(`${this.apiUrl}/__control/reset`);
+    await post(`${this._pool}/pool/reset`);
+  }
+
+  fault(rule: FaultRule): Promise<unknown> {
+    return post(`${this.apiUrl}/__control/fault`, rule);
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    return (await (await fetch(`${this.apiUrl}/__control/requests`)).json()) as RecordedRequest[];
+  }
+
+  failPoolOperation(operation: string): Promise<unknown> {
+    return post(`${this._pool}/pool/fail`, { operation });
+  }
+
+  async poolOperations(): Promise<string[]> {
+    return (await post(`${this._pool}/pool/operations`)) as string[];
+  }
+}
+
+/** The app in one page: where it is, its top page, and the demo build's hooks. */
+export class AppDriver {
+  readonly appUrl = env('QUILLON_APP_URL');
+
+  constructor(readonly page: Page) {}
+
+  /** The page on top: the pages below it hold the same texts. */
+  get top(): Locator {
+    return this.page.getByTestId('top-page');
+  }
+
+  /** Starts the app afresh at the location (a cold start: a change of the hash alone would not reload it). */
+  async open(location: string): Promise<void> {
+    if (this.page.url().startsWith(this.appUrl)) await this.page.goto('about:blank');
+    await this.page.goto(`${this.appUrl}/#${location}`);
+    await this.top.waitFor();
+  }
+
+  /** Navigates as a screen would, with a go. */
+  async go(location: string): Promise<void> {
+    await this.page.waitForFunction(() => window.quillonApp !== undefined);
+    await this.page.evaluate((l) => window.quillonApp!.router.go(l), location);
+  }
+
+  async expectAt(location: string): Promise<void> {
+    await expect(this.top).toHaveAttribute('data-location', location);
+  }
+
+  /** Signs in with the demo hook (the sign-in service and a data fetch), as a finished sign-in leaves the app. */
+  async signIn(user: DevStackUser): Promise<void> {
+    await this.page.waitForFunction(() => 'quillonDemo' in window);
+    await this.page.evaluate(
+      ([email, password]) =>
+        (window as unknown as { quillonDemo: { signIn(e: string, p: string): Promise<unknown> } }).quillonDemo.signIn(email!, password!),
+      [user.email, user.password],
+    );
+  }
+
+  /**
+   * A phone on which scanning may go ahead: every permission granted, the services on, and
+   * the permission prompt already shown (the record the permission screens keep).
+   */
+  async allowScanning(): Promise<void> {
+    await this.page.waitForFunction(() => window.quillonPermissions !== undefined && window.quillonApp !== undefined);
+    await this.page.evaluate(async () => {
+      window.quillonPermissions!.grantAll();
+      await window.quillonApp!.markPromptsShown({ bluetooth: true });
+    });
+  }
+
+  /** Record counts of the local store's collections, read straight from IndexedDB. */
+  async storeCounts(): Promise<Record<string, number>> {
+    return this.page.evaluate(
+      () =>
+        new Promise<Record<string, number>>((resolve, reject) => {
+          const open = indexedDB.open('default');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const names = [...db.objectStoreNames];
+            const tx = db.transaction(names, 'readonly');
+            const counts: Record<string, number> = {};
+            for (const name of names) {
+              const req = tx.objectStore(name).count();
+              req.onsuccess = () => (counts[name] = req.result);
+            }
+            tx.oncomplete = () => {
+              db.close();
+              resolve(counts);
+            };
+          };
+        }),
+    );
+  }
+}
+
+/** A signed-in driver whose phone may scan, on the home page. */
+export async function signedInAtHome(app: AppDriver, stack: StackControl): Promise<void> {
+  await app.open('/welcome');
+  await app.signIn(stack.user('driver'));
+  await app.allowScanning();
+  await app.go('/home');
+  await app.expectAt('/home');
+}
+
+export const test = base.extend<{ app: AppDriver; stack: StackControl }>({
+  // Playwright reads a fixture's dependencies from the pattern of its first argument.
+  // eslint-disable-next-line no-empty-pattern
+  stack: async ({}, provide) => {
+    const stack = new StackControl();
+    await stack.reset();
+    await provide(stack);
+  },
+  app: async ({ page, stack: _stack }, provide) => {
+    await provide(new AppDriver(page));
+  },
+});
+
+export { expect };

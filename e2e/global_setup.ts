@@ -1,0 +1,34 @@
+import { chromium, type FullConfig } from '@playwright/test';
+import { startDevStack } from '../devstack/stack.mjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startPoolControlServer } from './pool_control_server';
+
+/**
+ * Starts the local user pool, the cloud stand-in and the demo app on free ports, and
+ * opens the app once so the dev server has prepared every module before the first test.
+ * The tests reach the stack through the environment.
+ */
+export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
+  const stack = await startDevStack({ app: true, quiet: true });
+  process.env.QUILLON_APP_URL = stack.appUrl;
+  process.env.QUILLON_API_URL = stack.apiEndpoint;
+  process.env.QUILLON_US_API_URL = stack.usApiEndpoint;
+  process.env.QUILLON_USER_POOL_URL = stack.userPoolEndpoint;
+  process.env.QUILLON_USERS = JSON.stringify(stack.users);
+  const poolControl = await startPoolControlServer(stack);
+  process.env.QUILLON_POOL_CONTROL_URL = poolControl.url;
+
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${stack.appUrl}/#/login`);
+    await page.getByTestId('top-page').waitFor({ timeout: 120_000 });
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await browser.close();
+  }
+  return async () => {
+    await poolControl.close();
+    await stack.stop();
+  };
+}

@@ -1,0 +1,57 @@
+import { expect, signedInAtHome, test } from './fixtures';
+
+test('signed in and offline, a cold start reaches home with no request sent and nothing deleted', async ({ app, page, stack }) => {
+  await app.open('/welcome');
+  await app.signIn(stack.user('driver'));
+  await app.allowScanning();
+  const stored = await app.storeCounts();
+  expect(stored['User']).toBe(1);
+  expect(stored['Controller']).toBeGreaterThan(0);
+  expect(stored['Transaction']).toBeGreaterThan(0);
+
+  // The phone has no network: the app's own files are on the phone, nothing else answers.
+  const attempts: string[] = [];
+  for (const endpoint of stack.cloudEndpoints) {
+    await page.route(`${endpoint}/**`, (route) => {
+      attempts.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+  }
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+  });
+  const before = (await stack.requests()).length;
+
+  await page.clock.install();
+  await app.open('/splash');
+  await app.allowScanning();
+  await page.clock.runFor(4000);
+  await app.expectAt('/home');
+  await expect(app.top.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  expect(attempts).toEqual([]);
+  expect((await stack.requests()).length).toBe(before);
+  expect(await app.storeCounts()).toEqual(stored);
+});
+
+test('a session-expired event returns to "/welcome", while a token refresh changes nothing', async ({ app, page, stack }) => {
+  await page.clock.install();
+  await signedInAtHome(app, stack);
+  const stored = await app.storeCounts();
+  const home = app.top.getByRole('button', { name: 'Home', exact: true });
+
+  // An hour later the access token has expired; going home again refreshes it.
+  await page.clock.fastForward('01:05:00');
+  await home.click();
+  await expect.poll(() => stack.poolOperations()).toContain('GetTokensFromRefreshToken');
+  await app.expectAt('/home');
+  expect(await app.storeCounts()).toEqual(stored);
+
+  // The pool now refuses the refresh token: the session has expired.
+  await stack.failPoolOperation('GetTokensFromRefreshToken');
+  await page.clock.fastForward('01:05:00');
+  await home.click();
+  await app.expectAt('/welcome');
+  await expect.poll(async () => (await app.storeCounts())['User']).toBe(0);
+  expect((await app.storeCounts())['Permissions']).toBe(1);
+});

@@ -1,0 +1,88 @@
+import { expect, signedInAtHome, test } from './fixtures';
+
+const blue = '0xFF003DA5';
+const darkBlue = '0xFF003184';
+const green = '0xFF1A8234';
+
+test('the network status bar tells of the lost connection, and of its return', async ({ app, page, context, stack }) => {
+  await page.clock.install();
+  await signedInAtHome(app, stack);
+  const bar = app.top.getByTestId('network-status-bar');
+  const shellArea = app.top.getByTestId('shell-area');
+  await page.clock.pauseAt(Date.now() + 1000);
+  // The first value is looked at after the 3 s debounce and once more a second later.
+  await page.clock.runFor(4500);
+  await expect(bar).toHaveAttribute('data-state', 'hidden');
+
+  await context.setOffline(true);
+  await page.clock.runFor(3100);
+  await expect(bar).toHaveAttribute('data-color', darkBlue);
+  await expect(shellArea).toHaveAttribute('data-color', darkBlue);
+  await expect(bar).toHaveAttribute('data-state', 'hidden');
+  await page.clock.runFor(375);
+  await expect(bar).toHaveAttribute('data-state', 'visible');
+  await page.clock.runFor(750);
+  await expect(bar.getByText('No internet connection')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home-offline.png' });
+
+  await bar.click();
+  const sheet = page.getByRole('dialog', { name: 'No internet connection' });
+  await expect(sheet.getByText("You can still connect to controllers and dispense fuel. Your data will sync when you're online again.")).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/network-sheet.png' });
+  await sheet.getByRole('button', { name: 'Okay, got it!' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.clock.runFor(3100);
+  await expect(bar).toHaveAttribute('data-color', green);
+  await expect(shellArea).toHaveAttribute('data-color', green);
+  await page.clock.runFor(1125);
+  await expect(bar.getByText('Internet connection restored')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home-restored.png' });
+  // Tapping the bar while connected does nothing.
+  await bar.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.clock.runFor(2500);
+  await expect(bar).toHaveAttribute('data-state', 'hidden');
+  await expect(bar).toHaveAttribute('data-color', blue);
+});
+
+for (const [answer, settingsOpened] of [
+  ['NOT NOW', 0],
+  ['CHANGE SETTINGS', 1],
+] as const) {
+  test(`camera asked before and refused: "Allow camera access", and "${answer}" leads on to the dispense flow`, async ({ app, page, stack }) => {
+    await signedInAtHome(app, stack);
+    await page.evaluate(async () => {
+      window.quillonPermissions!.set({ camera: 'permanentlyDenied' });
+      await window.quillonApp!.markPromptsShown({ camera: true });
+    });
+    await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Allow camera access' });
+    await expect(dialog.getByText('To continue, Quillon needs permission to access your camera.')).toBeVisible();
+    if (settingsOpened === 0) await page.screenshot({ path: 'test-results/shots/camera-dialog.png' });
+    await dialog.getByRole('button', { name: answer }).click();
+    await app.expectAt('/dispense');
+    expect(await page.evaluate(() => window.quillonPermissions!.appSettingsOpened)).toBe(settingsOpened);
+    expect(await page.evaluate(() => window.quillonApp!.router.stack.length)).toBe(2);
+  });
+}
+
+test('camera never asked: the system prompt shows once, and a refusal still opens the dispense flow', async ({ app, page, stack }) => {
+  await signedInAtHome(app, stack);
+  await page.evaluate(() => {
+    window.quillonPermissions!.set({ camera: 'denied' });
+    window.quillonPermissions!.answerWith({ camera: 'permanentlyDenied' });
+  });
+  await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
+  await app.expectAt('/dispense');
+  await page.screenshot({ path: 'test-results/shots/dispense-placeholder.png' });
+  const requests = await page.evaluate(() => window.quillonPermissions!.requests);
+  expect(requests.filter((r) => r.includes('camera'))).toEqual([['camera']]);
+});
+
+test('an unknown location shows the plain not-found page', async ({ app, page }) => {
+  await app.open('/no-such-page');
+  await expect(app.top.getByText('Page not found')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/not-found.png' });
+});
