@@ -160,25 +160,23 @@ export async function startCloudStandIn(options) {
       return c.json({ data: stored }, 201);
     });
 
-    api.put('/api/controller/tank-level/current', async (c) => {
-      const body = await c.req.json();
-      const controller = controllerOf(state.data, body);
-      const { tankLevel, date } = readTankLevelBody(body);
+    const tankLevelRoute = (path, apply) =>
+      api.put(path, async (c) => {
+        const body = await c.req.json();
+        const controller = controllerOf(state.data, body);
+        apply(controller, readTankLevelBody(body));
+        return c.json(tankLevelAnswer(controller));
+      });
+    tankLevelRoute('/api/controller/tank-level/current', (controller, { tankLevel, date }) => {
       if (controller.calibratedTankLevel === null) throw new BadRequest('controller_not_calibrated', controller.controllerId);
       controller.currentTankLevel = tankLevel;
       controller.tankLevelLastUpdated = date;
-      return c.json(tankLevelAnswer(controller));
     });
-
-    api.put('/api/controller/tank-level/calibrate', async (c) => {
-      const body = await c.req.json();
-      const controller = controllerOf(state.data, body);
-      const { tankLevel, date } = readTankLevelBody(body);
+    tankLevelRoute('/api/controller/tank-level/calibrate', (controller, { tankLevel, date }) => {
       controller.calibratedTankLevel = tankLevel;
       controller.currentTankLevel = tankLevel;
       controller.lastCalibrated = date;
       controller.tankLevelLastUpdated = date;
-      return c.json(tankLevelAnswer(controller));
     });
 
     api.patch('/api/controller/firmware-version', async (c) => {

@@ -2,6 +2,7 @@
 // pointed at it, the process-wide user-pool client configured against it, and registries
 // with a database of their own.
 import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { configureDependencies, ServiceLocator } from '../src/di/service_locator';
 import { Transaction, type TransactionFields } from '../src/entities/transaction';
 import { TransactionAuthType } from '../src/entities/transaction_auth_type';
@@ -104,5 +105,22 @@ export async function startCloudFixture(): Promise<CloudFixture> {
       await userPoolClient.signOut().catch(() => undefined);
     },
     stop: () => stack.stop(),
+  };
+}
+
+/**
+ * One dev stack for the test file: started before its tests, put back to the seed after
+ * each (client signed out), stopped at the end. Gives the running fixture.
+ */
+export function cloudFixtureForFile(): () => CloudFixture {
+  let fixture: CloudFixture | undefined;
+  beforeAll(async () => {
+    fixture = await startCloudFixture();
+  }, 60_000);
+  afterAll(() => fixture?.stop());
+  afterEach(() => fixture?.reset());
+  return () => {
+    if (!fixture) throw new Error('The dev stack is not running');
+    return fixture;
   };
 }

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../devstack/test_fixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { Permissions } from '../entities/permissions';
 import { userPoolClient, type AuthHubEvent } from '../platform/auth';
@@ -15,18 +15,10 @@ import { ServiceFetchAggregator } from './service_aggregator';
 import { UserProfileService } from './user_profile_service';
 
 const HOUR = 3_600_000;
-let cloud: CloudFixture;
+const cloud = cloudFixtureForFile();
+afterEach(() => vi.useRealTimers());
 
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(async () => {
-  vi.useRealTimers();
-  await cloud.reset();
-});
-
-async function signedIn(registry: ServiceLocator, user = cloud.driver) {
+async function signedIn(registry: ServiceLocator, user = cloud().driver) {
   const auth = registry.get(AuthService);
   expect((await auth.signInUser(user.email, user.password)).isSignedIn).toBe(true);
   await registry.get(ServiceFetchAggregator).fetchAll();
@@ -41,12 +33,12 @@ function expireAccessToken() {
 
 describe('sign-in against the user pool', () => {
   it('signs in with USER_PASSWORD_AUTH and gives the user id, token and region', async () => {
-    const auth = (await cloud.registry()).get(AuthService);
-    const result = await auth.signInUser(cloud.driver.email, cloud.driver.password);
+    const auth = (await cloud().registry()).get(AuthService);
+    const result = await auth.signInUser(cloud().driver.email, cloud().driver.password);
     expect(result).toEqual({ isSignedIn: true, nextStep: { signInStep: 'DONE' } });
-    expect(cloud.stack.control.pool.operations()).toContain('InitiateAuth');
+    expect(cloud().stack.control.pool.operations()).toContain('InitiateAuth');
     expect(await auth.isUserSignedIn()).toBe(true);
-    expect(await auth.getUserId()).toBe(cloud.driver.sub);
+    expect(await auth.getUserId()).toBe(cloud().driver.sub);
     expect(await auth.getRegion()).toBe('eu-west-2');
     expect(await auth.getAccessToken()).toMatch(/^ey/);
   });
@@ -55,48 +47,48 @@ describe('sign-in against the user pool', () => {
     ['a wrong password', 'driver@quillon.test', 'Wrong#2024'],
     ['an unknown user', 'nobody@quillon.test', 'Driver#2024'],
   ])('refuses %s with the pool’s NotAuthorizedException', async (_case, email, password) => {
-    const auth = (await cloud.registry()).get(AuthService);
+    const auth = (await cloud().registry()).get(AuthService);
     await expect(auth.signInUser(email, password)).rejects.toMatchObject({ code: 'NotAuthorizedException' });
     expect(await auth.isUserSignedIn()).toBe(false);
   });
 
   it('takes a user who must choose a new password through the new-password step', async () => {
-    const auth = (await cloud.registry()).get(AuthService);
-    const first = await auth.signInUser(cloud.newcomer.email, cloud.newcomer.password);
+    const auth = (await cloud().registry()).get(AuthService);
+    const first = await auth.signInUser(cloud().newcomer.email, cloud().newcomer.password);
     expect(first).toEqual({ isSignedIn: false, nextStep: { signInStep: 'CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED' } });
     const done = await auth.confirmNewPassword('Chosen#2024');
     expect(done.isSignedIn).toBe(true);
-    expect(await auth.getUserId()).toBe(cloud.newcomer.sub);
+    expect(await auth.getUserId()).toBe(cloud().newcomer.sub);
     // The tokens of the new-password step can be refreshed.
     expireAccessToken();
     expect(await auth.getAccessToken()).toMatch(/^ey/);
-    expect(cloud.stack.control.pool.operations()).toContain('GetTokensFromRefreshToken');
-    await cloud.stack.control.resetUserPool();
+    expect(cloud().stack.control.pool.operations()).toContain('GetTokensFromRefreshToken');
+    await cloud().stack.control.resetUserPool();
   });
 
   it('answers a new-password step without a pending sign-in with its own message', async () => {
-    const auth = (await cloud.registry()).get(AuthService);
+    const auth = (await cloud().registry()).get(AuthService);
     await expect(auth.confirmNewPassword('Chosen#2024')).rejects.toThrow(/^Error confirming new password: /);
   });
 
   it('changes the password, and passes a wrong current password on unchanged', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     await expect(auth.updatePassword('Wrong#2024', 'Next#2024')).rejects.toMatchObject({ code: 'NotAuthorizedException' });
-    await auth.updatePassword(cloud.driver.password, 'Next#2024');
+    await auth.updatePassword(cloud().driver.password, 'Next#2024');
     await auth.signOutUser();
-    await expect(auth.signInUser(cloud.driver.email, cloud.driver.password)).rejects.toMatchObject({
+    await expect(auth.signInUser(cloud().driver.email, cloud().driver.password)).rejects.toMatchObject({
       code: 'NotAuthorizedException',
     });
-    expect((await auth.signInUser(cloud.driver.email, 'Next#2024')).isSignedIn).toBe(true);
-    await cloud.stack.control.resetUserPool();
+    expect((await auth.signInUser(cloud().driver.email, 'Next#2024')).isSignedIn).toBe(true);
+    await cloud().stack.control.resetUserPool();
   });
 
   it('gives no region, and so no cloud call, to a user without the attribute', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     const withoutRegion = new AuthService(registry.get(AuthService).localStoreService, {
-      client: { ...userPoolClient, fetchUserAttributes: async () => [{ key: 'email', value: cloud.driver.email }] },
+      client: { ...userPoolClient, fetchUserAttributes: async () => [{ key: 'email', value: cloud().driver.email }] },
     });
     expect(await withoutRegion.getRegion()).toBeNull();
     expect(await auth.getRegion()).toBe('eu-west-2');
@@ -104,23 +96,23 @@ describe('sign-in against the user pool', () => {
 });
 
 describe('signed-in state', () => {
-  beforeEach(() => cloud.stack.control.pool.reset());
+  beforeEach(() => cloud().stack.control.pool.reset());
 
   it.each([
     ['a stored session whose refresh cannot reach the pool is signed in', 'offline', true],
     ['a stored session whose refresh the pool refuses is not', 'refused', false],
     ['no stored session is not', 'signedOut', false],
   ] as const)('%s', async (_case, situation, expected) => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     if (situation === 'signedOut') await userPoolClient.signOut();
     expireAccessToken();
-    if (situation === 'offline') cloud.stack.control.pool.setOffline(true);
-    if (situation === 'refused') cloud.stack.control.pool.failOperation('GetTokensFromRefreshToken');
+    if (situation === 'offline') cloud().stack.control.pool.setOffline(true);
+    if (situation === 'refused') cloud().stack.control.pool.failOperation('GetTokensFromRefreshToken');
     expect(await auth.isUserSignedIn()).toBe(expected);
     if (situation === 'offline') {
       // Offline work still knows who is signed in.
-      expect(await auth.getUserId()).toBe(cloud.driver.sub);
+      expect(await auth.getUserId()).toBe(cloud().driver.sub);
       expect(await auth.getAccessToken()).toBeNull();
     }
   }, 30_000);
@@ -140,7 +132,7 @@ describe('authentication events', () => {
   });
 
   it('maps the events the pool really raises: refresh, refused refresh, offline refresh, sign-out', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     const seen: Array<[string, boolean]> = [];
     const stop = auth.listenToAuthEvents((e) => seen.push([e.event, authEventRequiresSignOut(e)]));
@@ -148,12 +140,12 @@ describe('authentication events', () => {
       expireAccessToken();
       await auth.getAccessToken();
       vi.setSystemTime(Date.now() + 2 * HOUR);
-      cloud.stack.control.pool.setOffline(true);
+      cloud().stack.control.pool.setOffline(true);
       await auth.getAccessToken();
-      cloud.stack.control.pool.setOffline(false);
-      cloud.stack.control.pool.failOperation('GetTokensFromRefreshToken');
+      cloud().stack.control.pool.setOffline(false);
+      cloud().stack.control.pool.failOperation('GetTokensFromRefreshToken');
       await auth.getAccessToken();
-      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      await auth.signInUser(cloud().driver.email, cloud().driver.password);
       await auth.signOutUser();
       await vi.waitFor(() => expect(seen.at(-1)?.[0]).toBe('signedOut'));
     } finally {
@@ -171,11 +163,11 @@ describe('authentication events', () => {
 
 describe('sign-out', () => {
   it('clears users, controllers, vehicles and transactions, keeps the permission record, drops the profile', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     await registry.get(permissionsRepositoryToken).save([new Permissions({ hasPromptedBluetoothPermission: true })]);
     const profiles = registry.get(UserProfileService);
-    const fetches = () => cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length;
+    const fetches = () => cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length;
     await profiles.getUserProfile();
     const before = fetches();
 
@@ -193,7 +185,7 @@ describe('sign-out', () => {
   });
 
   it('with nobody signed in still clears the store', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     await signedIn(registry);
     await userPoolClient.signOut();
     await registry.get(AuthService).signOutUser();
@@ -201,56 +193,56 @@ describe('sign-out', () => {
   });
 
   it('gives the next user within 300 seconds their own profile, not the cached one', async () => {
-    const registry = await cloud.registry();
-    const auth = await signedIn(registry, cloud.admin);
-    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud.admin.fullName);
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry, cloud().admin);
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().admin.fullName);
     await auth.signOutUser();
-    await signedIn(registry, cloud.driver);
-    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud.driver.fullName);
+    await signedIn(registry, cloud().driver);
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().driver.fullName);
   });
 
   it('uploads unsynced transactions before it signs out', async () => {
-    const registry = await cloud.registry();
+    const registry = await cloud().registry();
     const auth = await signedIn(registry);
     const dispense = unsyncedDispense();
     await registry.get(TransactionRepository).save([dispense]);
     await auth.signOutUser();
-    expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+    expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
     expect(await new HeldTransactionStore(registry.get(TransactionRepository), registry.get(userRepositoryToken), heldName(registry)).heldRows()).toEqual([]);
   });
 
   describe('when the upload fails', () => {
     async function signOutWithUnsynced() {
-      const registry = await cloud.registry();
+      const registry = await cloud().registry();
       const auth = await signedIn(registry);
       const dispense = unsyncedDispense();
       await registry.get(TransactionRepository).save([dispense]);
-      cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 503, body: { error: 'unavailable' } });
+      cloud().stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 503, body: { error: 'unavailable' } });
       await auth.signOutUser();
-      cloud.stack.control.clearFaults();
+      cloud().stack.control.clearFaults();
       expect(await registry.get(TransactionRepository).getAll()).toEqual([]);
       return { registry, auth, dispense };
     }
 
     it('keeps them for the same user, whose next sign-in uploads them', async () => {
       const { registry, auth, dispense } = await signOutWithUnsynced();
-      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      await auth.signInUser(cloud().driver.email, cloud().driver.password);
       const restored = await registry.get(TransactionRepository).getById(dispense.id);
       expect(restored?.syncedAt).toBeNull();
       expect(restored?.dateStart.isAtSameMomentAs(dispense.dateStart)).toBe(true);
       await registry.get(ServiceFetchAggregator).fetchAll();
-      expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+      expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
       expect((await registry.get(TransactionRepository).getById(dispense.id))?.syncedAt).not.toBeNull();
     });
 
     it('deletes them when another user signs in', async () => {
       const { registry, auth, dispense } = await signOutWithUnsynced();
-      await auth.signInUser(cloud.admin.email, cloud.admin.password);
+      await auth.signInUser(cloud().admin.email, cloud().admin.password);
       await registry.get(ServiceFetchAggregator).fetchAll();
       expect(await registry.get(TransactionRepository).getById(dispense.id)).toBeNull();
-      expect(cloud.stack.control.data.transactions.map((t) => t.transactionId)).not.toContain(dispense.id);
+      expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).not.toContain(dispense.id);
       await auth.signOutUser();
-      await auth.signInUser(cloud.driver.email, cloud.driver.password);
+      await auth.signInUser(cloud().driver.email, cloud().driver.password);
       expect(await registry.get(TransactionRepository).getById(dispense.id)).toBeNull();
     });
   });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newDatabaseName, startCloudFixture, unsyncedDispense, type CloudFixture } from '../../devstack/test_fixture';
+import { describe, expect, it } from 'vitest';
+import { newDatabaseName, cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { SimulatedNetworkMonitor } from '../platform/network';
 import { MINIMUM_INTERVAL_MINUTES, SimulatedScheduler } from '../platform/scheduler';
@@ -9,18 +9,13 @@ import { BackgroundService, FETCH_USER_TASK, handleBackgroundTask } from './back
 import { ServiceFetchAggregator } from './service_aggregator';
 import { TransactionService } from './transaction_service';
 
-let cloud: CloudFixture;
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.reset());
+const cloud = cloudFixtureForFile();
 
-const profileFetches = () => cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length;
+const profileFetches = () => cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length;
 
 async function signedIn(): Promise<ServiceLocator> {
-  const registry = await cloud.registry();
-  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  const registry = await cloud().registry();
+  await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
   return registry;
 }
 
@@ -32,7 +27,7 @@ describe('the background task', () => {
   ])('run as %s refreshes: %s', async (name, refreshes) => {
     await signedIn();
     const scheduler = new SimulatedScheduler();
-    const background = await cloud.registry();
+    const background = await cloud().registry();
     const result = await handleBackgroundTask(name, { scheduler, network: new SimulatedNetworkMonitor('wifi'), registry: async () => background });
     expect(result).toBe(refreshes);
     expect(profileFetches() > 0).toBe(refreshes);
@@ -42,7 +37,7 @@ describe('the background task', () => {
   it('without connectivity gives false at once, after registering again', async () => {
     await signedIn();
     const scheduler = new SimulatedScheduler();
-    const background = await cloud.registry();
+    const background = await cloud().registry();
     const result = await handleBackgroundTask(FETCH_USER_TASK, {
       scheduler,
       network: new SimulatedNetworkMonitor('none'),
@@ -56,7 +51,7 @@ describe('the background task', () => {
   it('turns every failure into false: nobody signed in, a registry that cannot be filled', async () => {
     const network = new SimulatedNetworkMonitor('wifi');
     const scheduler = new SimulatedScheduler();
-    const empty = await cloud.registry();
+    const empty = await cloud().registry();
     expect(await handleBackgroundTask(FETCH_USER_TASK, { scheduler, network, registry: async () => empty })).toBe(false);
     const broken = () => Promise.reject(new Error('Failed to initialise IndexedDB database: gone'));
     expect(await handleBackgroundTask(FETCH_USER_TASK, { scheduler, network, registry: broken })).toBe(false);
@@ -86,17 +81,17 @@ describe('the background task', () => {
 describe('two registries on one database', () => {
   it('lose no unsynced transaction while the background refresh and the app write at once', async () => {
     const database = newDatabaseName();
-    const app = await cloud.registry({ database });
-    await app.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+    const app = await cloud().registry({ database });
+    await app.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
     await app.get(ServiceFetchAggregator).fetchAll();
-    const background = await cloud.registry({ database });
-    cloud.stack.control.clearRequests();
+    const background = await cloud().registry({ database });
+    cloud().stack.control.clearRequests();
 
     const first = unsyncedDispense();
     await app.get(TransactionRepository).save([first]);
-    const upload = cloud.stack.control.gate('PUT', '/api/transaction/mobile');
+    const upload = cloud().stack.control.gate('PUT', '/api/transaction/mobile');
     const refresh = background.get(ServiceFetchAggregator).refreshAll();
-    await expect.poll(() => cloud.stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
+    await expect.poll(() => cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
 
     // The app records a dispense while the background upload is under way.
     const second = unsyncedDispense();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import { describe, expect, it } from 'vitest';
+import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import type { Controller } from '../entities/controller';
 import { ControllerRepository } from '../repositories/controller_repository';
@@ -8,12 +8,7 @@ import { AuthService } from './auth_service';
 import { ControllerService } from './controller_service';
 import { ServiceFetchAggregator } from './service_aggregator';
 
-let cloud: CloudFixture;
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.reset());
+const cloud = cloudFixtureForFile();
 
 const at = (iso: string) => DateTimeValue.parse(iso);
 const PATCH_FIRMWARE = 'PATCH /api/controller/firmware-version';
@@ -22,10 +17,10 @@ const PUT_CURRENT = 'PUT /api/controller/tank-level/current';
 
 /** A signed-in registry whose store holds the seed's controllers. */
 async function storedSeed(): Promise<ServiceLocator> {
-  const registry = await cloud.registry();
-  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  const registry = await cloud().registry();
+  await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
   await registry.get(ServiceFetchAggregator).fetchAll();
-  cloud.stack.control.clearRequests();
+  cloud().stack.control.clearRequests();
   return registry;
 }
 
@@ -38,7 +33,7 @@ async function changeLocal(registry: ServiceLocator, id: string, change: (c: Con
 }
 
 const pushes = () =>
-  cloud.stack.control
+  cloud().stack.control
     .requests()
     .filter((r) => r.path !== '/api/user-profile/mobile')
     .map((r) => `${r.method} ${r.path}`);
@@ -113,14 +108,14 @@ describe('the controller merge', () => {
   it('ignores a failing push and still stores the merged list', async () => {
     const registry = await storedSeed();
     await changeLocal(registry, 'ctl-depot-north', (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2024-03-10T10:00:00.000Z'))));
-    cloud.stack.control.fault({ method: 'PATCH', path: '/api/controller/firmware-version', status: 500, body: { error: 'down' } });
+    cloud().stack.control.fault({ method: 'PATCH', path: '/api/controller/firmware-version', status: 500, body: { error: 'down' } });
     await registry.get(ControllerService).sync();
     expect((await registry.get(ControllerRepository).getById('ctl-depot-north'))?.firmwareVersion).toBe('2.5');
   });
 
   it('deletes stored controllers the profile no longer lists', async () => {
     const registry = await storedSeed();
-    cloud.stack.control.data.controllers.splice(1, 1);
+    cloud().stack.control.data.controllers.splice(1, 1);
     await registry.get(ControllerService).sync({ refresh: true });
     expect((await registry.get(ControllerRepository).getAll()).map((c) => c.id).sort()).toEqual(['ctl-depot-north', 'ctl-yard-east']);
   });
@@ -130,14 +125,14 @@ describe('the controller merge', () => {
     const one = registry.get(ControllerService);
     const other = registry.get(ControllerService);
     await Promise.all([one.sync({ refresh: true }), one.sync({ refresh: true }), other.sync({ refresh: true })]);
-    expect(cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length).toBe(2);
+    expect(cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length).toBe(2);
     expect([one.isSyncing, other.isSyncing]).toEqual([false, false]);
   });
 
   it('clears its flag when the profile cannot be fetched, and passes the failure on', async () => {
     const registry = await storedSeed();
     const service = registry.get(ControllerService);
-    cloud.stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 500, body: { error: 'down' }, times: 1 });
+    cloud().stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 500, body: { error: 'down' }, times: 1 });
     await expect(service.sync({ refresh: true })).rejects.toMatchObject({ error: 'down' });
     expect(service.isSyncing).toBe(false);
   });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import { AuthService } from './auth_service';
 import { ServiceAggregatorImpl, ServiceFetchAggregator } from './service_aggregator';
 import { TimezoneService } from './timezone_service';
@@ -28,21 +28,14 @@ describe('fetchAll with one failing part', () => {
 });
 
 describe('against the stand-in', () => {
-  let cloud: CloudFixture;
-  beforeAll(async () => {
-    cloud = await startCloudFixture();
-  }, 60_000);
-  afterAll(() => cloud.stop());
-  afterEach(async () => {
-    TimezoneService.resetDisplayZone();
-    await cloud.reset();
-  });
+  const cloud = cloudFixtureForFile();
+  afterEach(() => TimezoneService.resetDisplayZone());
 
-  const profileFetches = () => cloud.stack.control.requests({ path: '/api/user-profile/mobile' }).length;
+  const profileFetches = () => cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length;
 
   it('fetchAll fills the store from one profile fetch and sets the organisation’s time zone', async () => {
-    const registry = await cloud.registry();
-    await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+    const registry = await cloud().registry();
+    await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
     await registry.get(ServiceFetchAggregator).fetchAll();
     expect(profileFetches()).toBe(1);
     expect(TimezoneService.displayZone.name).toBe('Europe/London');
@@ -51,12 +44,12 @@ describe('against the stand-in', () => {
   });
 
   it('refreshAll with a warm cache fetches the profile four times: once itself, once per sync', async () => {
-    const registry = await cloud.registry();
-    await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+    const registry = await cloud().registry();
+    await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
     await registry.get(ServiceFetchAggregator).fetchAll();
-    cloud.stack.control.clearRequests();
+    cloud().stack.control.clearRequests();
     await registry.get(ServiceFetchAggregator).refreshAll();
     expect(profileFetches()).toBe(4);
-    expect(cloud.stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
+    expect(cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
   });
 });

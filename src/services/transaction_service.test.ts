@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../devstack/test_fixture';
+import { describe, expect, it } from 'vitest';
+import { cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { TransactionRepository } from '../repositories/transaction_repository';
 import { DateTimeValue } from '../utils/date_time';
 import { AuthService } from './auth_service';
 import { TransactionService } from './transaction_service';
 
-let cloud: CloudFixture;
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.reset());
+const cloud = cloudFixtureForFile();
 
 const UPLOAD = { method: 'PUT', path: '/api/transaction/mobile' };
-const uploads = () => cloud.stack.control.requests(UPLOAD);
+const uploads = () => cloud().stack.control.requests(UPLOAD);
 const uploadedIds = () =>
   uploads().flatMap((r) => ((r.body as { Transactions: Array<{ TransactionId: string }> }).Transactions ?? []).map((t) => t.TransactionId));
 
 async function signedInRegistry(): Promise<ServiceLocator> {
-  const registry = await cloud.registry();
-  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  const registry = await cloud().registry();
+  await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
   return registry;
 }
 
@@ -31,7 +26,7 @@ describe('transaction pull and upload', () => {
     const gone = unsyncedDispense({ syncedAt: DateTimeValue.now() });
     const pending = unsyncedDispense();
     await repository.save([gone, pending]);
-    const seedIds = cloud.stack.control.data.transactions.map((t) => t.transactionId as string);
+    const seedIds = cloud().stack.control.data.transactions.map((t) => t.transactionId as string);
 
     await registry.get(TransactionService).sync();
 
@@ -51,7 +46,7 @@ describe('transaction pull and upload', () => {
     const registry = await signedInRegistry();
     const pending = unsyncedDispense();
     await registry.get(TransactionRepository).save([pending]);
-    cloud.stack.control.fault({ ...UPLOAD, drop: true });
+    cloud().stack.control.fault({ ...UPLOAD, drop: true });
     await registry.get(TransactionService).sync();
     expect((await registry.get(TransactionRepository).getById(pending.id))?.syncedAt).toBeNull();
   });
@@ -89,7 +84,7 @@ describe('one bad transaction', () => {
   it('is not retried one by one when the session is the problem', async () => {
     const registry = await signedInRegistry();
     await registry.get(TransactionRepository).save([unsyncedDispense(), unsyncedDispense()]);
-    cloud.stack.control.fault({ ...UPLOAD, status: 401, body: { error: 'token_expired' } });
+    cloud().stack.control.fault({ ...UPLOAD, status: 401, body: { error: 'token_expired' } });
     await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toMatchObject({ error: 'token_expired' });
     expect(uploads().length).toBe(1);
   });

@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import { describe, expect, it } from 'vitest';
+import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { userRepositoryToken } from '../repositories/user_repository';
 import { AuthService } from './auth_service';
 import { UserService } from './user_service';
 
-let cloud: CloudFixture;
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.reset());
+const cloud = cloudFixtureForFile();
 
 async function fetchedUser(): Promise<{ registry: ServiceLocator; service: UserService }> {
-  const registry = await cloud.registry();
-  await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+  const registry = await cloud().registry();
+  await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
   const service = registry.get(UserService);
   await service.fetch();
   return { registry, service };
@@ -24,7 +19,7 @@ describe('UserService', () => {
   it('stores the signed-in user from the profile and keeps the downloaded firmware version', async () => {
     const { service } = await fetchedUser();
     const user = (await service.getUser())!;
-    expect(user).toMatchObject({ id: cloud.driver.sub, fullName: 'Dana Driver', organizationName: 'Harbour Fuel Co.', timezone: 'Europe/London' });
+    expect(user).toMatchObject({ id: cloud().driver.sub, fullName: 'Dana Driver', organizationName: 'Harbour Fuel Co.', timezone: 'Europe/London' });
     user.downloadedFirmwareVersion = '2.5';
     await service.updateUser(user);
     await service.fetch();

@@ -1,32 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, type CloudFixture } from '../../devstack/test_fixture';
+import { describe, expect, it } from 'vitest';
+import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import { VehicleRepository } from '../repositories/vehicle_repository';
 import { AuthService } from './auth_service';
 import { VehicleService } from './vehicle_service';
 
-let cloud: CloudFixture;
-beforeAll(async () => {
-  cloud = await startCloudFixture();
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.reset());
+const cloud = cloudFixtureForFile();
 
 describe('VehicleService', () => {
   it('pulls the profile’s vehicles with padded Auto-IDs and drops the ones no longer listed', async () => {
-    const registry = await cloud.registry();
-    await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+    const registry = await cloud().registry();
+    await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
     const service = registry.get(VehicleService);
     await service.sync();
     expect((await service.getById('veh-truck-07'))?.autoIds).toEqual(['000000000000A1B2']);
 
-    cloud.stack.control.data.vehicles.splice(0, 1);
+    cloud().stack.control.data.vehicles.splice(0, 1);
     await service.sync({ refresh: true });
     expect((await registry.get(VehicleRepository).getAll()).map((v) => v.id).sort()).toEqual(['veh-gen-01', 'veh-loader-03', 'veh-van-12']);
   });
 
   it('finds a vehicle by QR code only when it may be identified by one', async () => {
-    const registry = await cloud.registry();
-    await registry.get(AuthService).signInUser(cloud.driver.email, cloud.driver.password);
+    const registry = await cloud().registry();
+    await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
     const service = registry.get(VehicleService);
     await service.sync();
     expect((await service.getByQrCode('QV-VAN-12-SPARE'))?.id).toBe('veh-van-12');

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudFixture, unsyncedDispense, type CloudFixture } from '../../../devstack/test_fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { cloudFixtureForFile, unsyncedDispense } from '../../../devstack/test_fixture';
 import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
 import { CreateTransactionDto } from '../../models/create_transaction_dto';
 import { FakeClock } from '../../utils/clock';
@@ -11,21 +11,17 @@ import { FIRMWARE_VERSION_TIMEOUT_MS, FirmwareApiService } from './firmware_api_
 import { TransactionsApiService } from './transactions_api_service';
 import { UserProfileApiService } from './user_api_service';
 
-let cloud: CloudFixture;
+const cloud = cloudFixtureForFile();
 let token: string;
-
 beforeAll(async () => {
-  cloud = await startCloudFixture();
-  token = await cloud.accessTokenFor(cloud.driver);
-}, 60_000);
-afterAll(() => cloud.stop());
-afterEach(() => cloud.stack.control.reset());
+  token = await cloud().accessTokenFor(cloud().driver);
+});
 
 function session(region: string | null = 'eu-west-2', accessToken: string | null = token): AccessTokenSource {
   return { getAccessToken: async () => accessToken, getRegion: async () => region };
 }
 
-const requests = () => cloud.stack.control.requests();
+const requests = () => cloud().stack.control.requests();
 
 describe('base address and request parameters', () => {
   it.each([
@@ -85,7 +81,7 @@ describe('answers', () => {
     ['post', 201, true],
     ['putAnonymous', 201, true],
   ] as const)('%s answered %i succeeds: %s', async (operation, status, succeeds) => {
-    cloud.stack.control.fault({ method: methodOf[operation], path: '/api/probe', status, body: { ok: true } });
+    cloud().stack.control.fault({ method: methodOf[operation], path: '/api/probe', status, body: { ok: true } });
     const result = call[operation](api());
     if (succeeds) await expect(result).resolves.toEqual({ ok: true });
     else await expect(result).rejects.toThrow();
@@ -97,7 +93,7 @@ describe('answers', () => {
     ['a non-text error', { error: 42 }, null],
   ])('an error answer with %s becomes ApiResponseException', async (_case, body, error) => {
     for (const operation of ['get', 'put', 'post', 'putAnonymous'] as const) {
-      cloud.stack.control.fault({ method: methodOf[operation], path: '/api/probe', status: 403, body, times: 1 });
+      cloud().stack.control.fault({ method: methodOf[operation], path: '/api/probe', status: 403, body, times: 1 });
       const failure = await call[operation](api()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiResponseException);
       expect(failure).toMatchObject({ error, statusCode: 403 });
@@ -105,24 +101,24 @@ describe('answers', () => {
   });
 
   it('an error answer that is not JSON fails with the decoding error', async () => {
-    cloud.stack.control.fault({ method: 'GET', path: '/api/probe', status: 502, body: '<html>bad gateway</html>' });
+    cloud().stack.control.fault({ method: 'GET', path: '/api/probe', status: 502, body: '<html>bad gateway</html>' });
     await expect(api().get('/probe')).rejects.toThrow(SyntaxError);
   });
 
   it('a PATCH error names the path and the status, not the body', async () => {
-    cloud.stack.control.fault({ method: 'PATCH', path: '/api/probe', status: 409, body: { error: 'conflict' } });
+    cloud().stack.control.fault({ method: 'PATCH', path: '/api/probe', status: 409, body: { error: 'conflict' } });
     const failure = await api().patch('/probe', {}).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(ApiResponseException);
     expect(String(failure)).toMatch(/\/probe.*409/);
   });
 
   it('gives a PUT answered 200 with the text "OK" that text', async () => {
-    cloud.stack.control.fault({ method: 'PUT', path: '/api/probe', status: 200, body: 'OK' });
+    cloud().stack.control.fault({ method: 'PUT', path: '/api/probe', status: 200, body: 'OK' });
     await expect(api().put('/probe', {})).resolves.toBe('OK');
   });
 
   it('sends the token and the JSON content type on writes', async () => {
-    cloud.stack.control.fault({ method: 'POST', path: '/api/probe', status: 201, body: {} });
+    cloud().stack.control.fault({ method: 'POST', path: '/api/probe', status: 201, body: {} });
     await api().post('/probe', { a: 1 });
     expect(requests()[0]).toMatchObject({ authorization: true, contentType: 'application/json', body: { a: 1 } });
   });
@@ -138,7 +134,7 @@ describe('answers', () => {
 describe('the firmware version update', () => {
   it('gives up after 10 seconds without cancelling the request', async () => {
     const clock = new FakeClock();
-    const gate = cloud.stack.control.gate('PATCH', '/api/controller/firmware-version');
+    const gate = cloud().stack.control.gate('PATCH', '/api/controller/firmware-version');
     const result = new FirmwareApiService(session(), { clock }).updateControllerFirmwareVersion('ctl-depot-north', '2.6');
     const settled = result.then(
       () => 'answered',
@@ -150,7 +146,7 @@ describe('the firmware version update', () => {
     await clock.advance(1);
     expect(await settled).toBeInstanceOf(ApiTimeoutException);
     gate.release();
-    await expect.poll(() => cloud.stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north')?.firmwareVersion).toBe('2.6');
+    await expect.poll(() => cloud().stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north')?.firmwareVersion).toBe('2.6');
   });
 
   it('reads the answer when it comes in time', async () => {
@@ -164,12 +160,12 @@ describe('the firmware version update', () => {
 describe('the API services', () => {
   it('reads the profile', async () => {
     const profile = await new UserProfileApiService(session()).getUserProfile();
-    expect(profile.fullName).toBe(cloud.driver.fullName);
+    expect(profile.fullName).toBe(cloud().driver.fullName);
     expect(profile.controllers.map((c) => c.macAddress)).toContain('0C1A5E000101');
   });
 
   it('fails on a profile answer that is not an object', async () => {
-    cloud.stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 200, body: [1, 2] });
+    cloud().stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 200, body: [1, 2] });
     await expect(new UserProfileApiService(session()).getUserProfile()).rejects.toThrow(TypeError);
   });
 
@@ -186,12 +182,12 @@ describe('the API services', () => {
     ['{"data": []}', { data: [] }, []],
     ['no "data"', { status: 'ok' }, []],
   ])('reads an upload answer with %s as an empty list', async (_case, body, expected) => {
-    cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 201, body });
+    cloud().stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 201, body });
     await expect(new TransactionsApiService(session()).putTransactions([])).resolves.toEqual(expected);
   });
 
   it('fails on an upload answer that is not an object', async () => {
-    cloud.stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 200, body: 'OK' });
+    cloud().stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 200, body: 'OK' });
     await expect(new TransactionsApiService(session()).putTransactions([])).rejects.toThrow(TypeError);
   });
 
@@ -209,6 +205,6 @@ describe('the API services', () => {
   it('sends a support ticket with its eight keys', async () => {
     const ticket = new CloudSupportRequestDto('Report a bug', 'Dana', 'Driver', '0123', 'd@quillon.test', 'Harbour', 'Pump', 'It leaks');
     await new UserProfileApiService(session()).sendSupportTicket(ticket);
-    expect(cloud.stack.control.data.supportRequests).toEqual([ticket.toJson()]);
+    expect(cloud().stack.control.data.supportRequests).toEqual([ticket.toJson()]);
   });
 });
