@@ -8,6 +8,7 @@ import type { PageEntry } from './routing/navigator';
 import { RouterView } from './routing/router_view';
 import { appRouter, type AppRouter } from './routing/routes';
 import { exposeAppHooks } from './screens/demo_hooks';
+import { DemoLayout } from './screens/demo_layout';
 import { NotFoundPage } from './screens/not_found_page';
 import { AppColors } from './theme/app_colors';
 import { AppTheme, themeStyleSheet } from './widgets/app_theme';
@@ -48,8 +49,15 @@ function useLocationInHash(router: AppRouter): void {
   }, [router]);
 }
 
+export interface MyAppProps {
+  readonly appTheme?: AppTheme;
+  readonly router?: AppRouter;
+  /** Demo builds show the simulator's panel beside the app on a wide screen. */
+  readonly withDemoPanel?: boolean;
+}
+
 /** The root view: the router with the app's theme. */
-export function MyApp({ appTheme, router = appRouter }: { readonly appTheme?: AppTheme; readonly router?: AppRouter }) {
+export function MyApp({ appTheme, router = appRouter, withDemoPanel = router === appRouter }: MyAppProps) {
   const theme = useMemo(() => {
     if (appTheme) return appTheme.theme;
     if (serviceLocator.isRegistered(AppTheme)) return serviceLocator.get(AppTheme).theme;
@@ -74,16 +82,19 @@ export function MyApp({ appTheme, router = appRouter }: { readonly appTheme?: Ap
 
   useLocationInHash(router);
 
+  const view = (
+    <RouterView
+      router={router}
+      shell={shell}
+      notFound={notFound}
+      transitions={transitions}
+      defaultBarrier={colors.backdrop.scrim.css}
+    />
+  );
   return (
     <>
       <style>{themeStyleSheet(theme)}</style>
-      <RouterView
-        router={router}
-        shell={shell}
-        notFound={notFound}
-        transitions={transitions}
-        defaultBarrier={colors.backdrop.scrim.css}
-      />
+      {isDemoBuild && withDemoPanel ? <DemoLayout>{view}</DemoLayout> : view}
     </>
   );
 }

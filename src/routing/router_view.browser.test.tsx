@@ -130,3 +130,37 @@ describe('RouterView', () => {
     expect(router.location).toBe('/stubborn');
   });
 });
+
+describe('RouterView with transitions', () => {
+  it('lets a popped page play its exit animation without mounting it again, then unmounts it', async () => {
+    cleanups.length = 0;
+    let mounts = 0;
+    const Counted = () => {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <CountingPage name="list" />;
+    };
+    const router = new AppNavigator<ReactNode>(
+      [
+        { path: '/home', transition: 'none', build: () => <CountingPage name="home" /> },
+        { path: '/list', transition: 'slideUp', build: () => <Counted /> },
+      ],
+      { initialLocation: '/home' },
+    );
+    await router.start();
+    await render(
+      <div style={{ height: 600, position: 'relative' }}>
+        <RouterView router={router} transitions defaultBarrier="black" notFound={() => null} />
+      </div>,
+    );
+    void router.push('/list');
+    await expect.element(page.getByRole('heading', { name: 'list' })).toBeVisible();
+    router.pop();
+    expect(router.location).toBe('/home');
+    await expect.poll(() => document.querySelector('.q-leave-slideUp')).not.toBeNull();
+    await expect.poll(() => document.querySelector('.q-leave-slideUp')).toBeNull();
+    expect(mounts).toBe(1);
+    expect(cleanups).toEqual(['list']);
+  });
+});

@@ -68,45 +68,48 @@ export function RouterView({ router, shell, notFound, transitions, defaultBarrie
   return (
     <RouterContext.Provider value={router}>
       <div className="q-router">
-        {stack.map((entry, index) =>
-          entry.kind === 'page' ? (
+        {/* One keyed list, so a page that starts leaving keeps its state instead of mounting again. */}
+        {[
+          ...stack.map((entry, index) =>
+            entry.kind === 'page' ? (
+              <PageHost
+                key={entry.id}
+                router={router}
+                entry={entry}
+                visible={index >= topIndex}
+                isTop={entry === top}
+                covered={index < stack.length - 1}
+                transitions={transitions}
+                shell={shell}
+                notFound={notFound}
+              />
+            ) : (
+              <OverlayHost
+                key={entry.id}
+                router={router}
+                entry={entry}
+                visible={index >= topIndex}
+                isTop={entry === lastOverlay}
+                defaultBarrier={defaultBarrier}
+              />
+            ),
+          ),
+          ...leaving.map((l) => (
             <PageHost
-              key={entry.id}
+              key={l.entry.id}
               router={router}
-              entry={entry}
-              visible={index >= topIndex}
-              isTop={entry === top}
-              covered={index < stack.length - 1}
+              entry={l.entry}
+              visible
+              isTop={false}
+              covered
+              leaving={l.transition}
+              onLeft={() => finishLeaving(l.entry.id)}
               transitions={transitions}
               shell={shell}
               notFound={notFound}
             />
-          ) : (
-            <OverlayHost
-              key={entry.id}
-              router={router}
-              entry={entry}
-              visible={index >= topIndex}
-              isTop={entry === lastOverlay}
-              defaultBarrier={defaultBarrier}
-            />
-          ),
-        )}
-        {leaving.map((l) => (
-          <PageHost
-            key={l.entry.id}
-            router={router}
-            entry={l.entry}
-            visible
-            isTop={false}
-            covered
-            leaving={l.transition}
-            onLeft={() => finishLeaving(l.entry.id)}
-            transitions={transitions}
-            shell={shell}
-            notFound={notFound}
-          />
-        ))}
+          )),
+        ]}
       </div>
     </RouterContext.Provider>
   );
