@@ -144,31 +144,17 @@ export class AppNavigator<V> {
 
   /** Puts the location's page on top; gives the value it is popped with (undefined when removed otherwise). */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((complete) => {
-      void this._enqueue(() =>
-        then(this._resolve(location, extra), (r) => {
-          const entry = this._page(r);
-          this._completers.set(entry.id, complete as (v: unknown) => void);
-          this._setStack([...this._stack, entry]);
-        }),
-      );
-    });
+    return this._addPage<T>(location, extra, (entry) => this._setStack([...this._stack, entry]));
   }
 
   /** Swaps the top page (and any overlay above it) for the location's page. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((complete) => {
-      void this._enqueue(() =>
-        then(this._resolve(location, extra), (r) => {
-          const entry = this._page(r);
-          this._completers.set(entry.id, complete as (v: unknown) => void);
-          const top = this.topPage;
-          const index = top ? this._stack.indexOf(top) : this._stack.length;
-          const removed = this._stack.slice(index);
-          this._setStack([...this._stack.slice(0, index), entry]);
-          this._finish(removed);
-        }),
-      );
+    return this._addPage<T>(location, extra, (entry) => {
+      const top = this.topPage;
+      const index = top ? this._stack.indexOf(top) : this._stack.length;
+      const removed = this._stack.slice(index);
+      this._setStack([...this._stack.slice(0, index), entry]);
+      this._finish(removed);
     });
   }
 
@@ -242,6 +228,19 @@ export class AppNavigator<V> {
       return 'popped';
     }
     return 'exit';
+  }
+
+  /** Resolves the location in turn, places its new page, and gives the value the page is popped with. */
+  private _addPage<T>(location: string, extra: unknown, place: (entry: PageEntry<V>) => void): Promise<T | undefined> {
+    return new Promise<T | undefined>((complete) => {
+      void this._enqueue(() =>
+        then(this._resolve(location, extra), (r) => {
+          const entry = this._page(r);
+          this._completers.set(entry.id, complete as (v: unknown) => void);
+          place(entry);
+        }),
+      );
+    });
   }
 
   private _enqueue(op: () => Maybe<void>): Promise<void> {

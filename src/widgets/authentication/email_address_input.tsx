@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import type { AppColors } from '../../theme/app_colors';
-import { lookUpAppColors } from '../common/app_colors_lookup';
-import { fieldLook, shownError, useDirtyOnFirstText } from './field_look';
-import { FilledTextField } from './filled_text_field';
+import { SignInField } from './sign_in_field';
 import type { TextController } from './text_controller';
 
 export interface EmailAddressInputProps {
@@ -15,30 +11,16 @@ export interface EmailAddressInputProps {
   readonly onFocusChange: (hasFocus: boolean) => void;
 }
 
-export function EmailAddressInput(props: EmailAddressInputProps) {
-  const { controller, errorText, touched, onEditingComplete, focused, onDirty, onFocusChange } = props;
-  const [colors] = useState<AppColors>(lookUpAppColors);
-  const markDirty = useDirtyOnFirstText(onDirty);
-  const look = fieldLook(colors, errorText, focused);
+export function EmailAddressInput({ onEditingComplete, ...field }: EmailAddressInputProps) {
   return (
-    <FilledTextField
-      inputRef={controller.ref}
-      value={controller.text}
-      onChange={(text) => {
-        controller.setText(text);
-        markDirty(text);
-      }}
+    <SignInField
+      {...field}
       label="Email address"
       hint="Email address"
       type="email"
       autoComplete="username"
-      errorText={shownError(errorText, touched)}
-      labelColor={look.labelColor}
-      floatingLabelColor={look.floatingLabelColor}
-      fillColor={look.fillColor}
       keyboardAction="next"
       onKeyboardAction={() => onEditingComplete(true)}
-      onFocusChange={onFocusChange}
     />
   );
 }

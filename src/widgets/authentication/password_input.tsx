@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { Icon, Icons } from '../../assets/icons';
 import type { AppColors } from '../../theme/app_colors';
 import { lookUpAppColors } from '../common/app_colors_lookup';
-import { fieldLook, shownError, useDirtyOnFirstText } from './field_look';
-import { FilledTextField } from './filled_text_field';
+import { SignInField } from './sign_in_field';
 import type { TextController } from './text_controller';
 
 export interface PasswordInputProps {
@@ -18,30 +17,17 @@ export interface PasswordInputProps {
   readonly onFocusChange: (hasFocus: boolean) => void;
 }
 
-export function PasswordInput(props: PasswordInputProps) {
-  const { controller, errorText, touched, onEditingComplete, hidden, onToggleVisibility, focused, onDirty } = props;
+export function PasswordInput({ onEditingComplete, hidden, onToggleVisibility, ...field }: PasswordInputProps) {
   const [colors] = useState<AppColors>(lookUpAppColors);
-  const markDirty = useDirtyOnFirstText(onDirty);
-  const look = fieldLook(colors, errorText, focused);
   return (
-    <FilledTextField
-      inputRef={controller.ref}
-      value={controller.text}
-      onChange={(text) => {
-        controller.setText(text);
-        markDirty(text);
-      }}
+    <SignInField
+      {...field}
       label="Password"
       hint="Password"
       type={hidden ? 'password' : 'text'}
       autoComplete="current-password"
-      errorText={shownError(errorText, touched)}
-      labelColor={look.labelColor}
-      floatingLabelColor={look.floatingLabelColor}
-      fillColor={look.fillColor}
       keyboardAction="done"
       onKeyboardAction={onEditingComplete}
-      onFocusChange={props.onFocusChange}
       suffix={
         <button
           type="button"
