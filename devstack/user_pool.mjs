@@ -89,7 +89,7 @@ export async function startUserPool({ dir, port, seed, issuerDomain, quiet = tru
   writeUserPoolFiles(dir, seed, issuerDomain);
   const child = spawn(process.execPath, ['--no-deprecation', cognitoBin], {
     cwd: dir,
-    env: { ...process.env, PORT: String(port), HOST },
+    env: { ...process.env, PORT: String(port), HOST, AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1' },
     stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
   });
   let exited = false;

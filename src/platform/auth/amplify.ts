@@ -1,7 +1,6 @@
 import { Amplify } from 'aws-amplify';
 import {
   confirmSignIn,
-  fetchAuthSession,
   fetchUserAttributes,
   getCurrentUser,
   signIn,
@@ -87,11 +86,13 @@ export class AmplifyUserPoolClient implements UserPoolClient {
     return call(() => updatePassword({ oldPassword, newPassword }));
   }
 
+  // The user-pool tokens only (refreshed when due): reading a token never waits on the
+  // identity pool, which only the firmware download needs.
   fetchSession(): Promise<AuthSession> {
     return call(async () => {
-      const session = await fetchAuthSession();
-      const accessToken = session.tokens?.accessToken?.toString() ?? null;
-      return { isSignedIn: session.tokens !== undefined, accessToken };
+      const tokens = (await cognitoUserPoolsTokenProvider.getTokens()) ?? undefined;
+      const accessToken = tokens?.accessToken?.toString() ?? null;
+      return { isSignedIn: tokens !== undefined, accessToken };
     });
   }
 
