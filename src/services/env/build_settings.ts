@@ -16,15 +16,15 @@ export interface BuildSettings {
   cloudUserAgent: string;
 }
 
-type Env = Partial<Record<string, string | boolean | undefined>>;
+type EnvRecord = Partial<Record<string, string | boolean | undefined>>;
 
-function text(env: Env, key: string): string {
+function text(env: EnvRecord, key: string): string {
   const value = env[key];
   return typeof value === 'string' ? value.trim() : '';
 }
 
 /** Reads the settings from an env record (import.meta.env in the app). */
-export function readBuildSettings(env: Env): BuildSettings {
+export function readBuildSettings(env: EnvRecord): BuildSettings {
   return {
     cognitoClientId: text(env, 'VITE_COGNITO_CLIENT_ID'),
     poolId: text(env, 'VITE_COGNITO_POOL_ID'),
@@ -42,7 +42,7 @@ let current: BuildSettings | undefined;
 
 /** The settings of this build; tests may replace them with `setBuildSettings`. */
 export function buildSettings(): BuildSettings {
-  current ??= readBuildSettings(import.meta.env as Env);
+  current ??= readBuildSettings(import.meta.env as EnvRecord);
   return current;
 }
 
