@@ -34,6 +34,23 @@ test('signed in and offline, a cold start reaches home with no request sent and 
   expect(await app.storeCounts()).toEqual(stored);
 });
 
+test('signed in and online with the cloud unreachable, the splash still reaches home with the stored data', async ({ app, page, stack }) => {
+  await app.open('/welcome');
+  await app.signIn(stack.user('driver'));
+  await app.allowScanning();
+  const stored = await app.storeCounts();
+  await stack.fault({ method: 'GET', path: '/api/user-profile/mobile', drop: true });
+
+  await page.clock.install();
+  await app.open('/splash');
+  await app.allowScanning();
+  await page.clock.runFor(4000);
+  await app.expectAt('/home');
+  const profileCalls = (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile');
+  expect(profileCalls.at(-1)?.status).toBe(-1);
+  expect(await app.storeCounts()).toEqual(stored);
+});
+
 test('a session-expired event returns to "/welcome", while a token refresh changes nothing', async ({ app, page, stack }) => {
   await page.clock.install();
   await signedInAtHome(app, stack);

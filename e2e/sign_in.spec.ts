@@ -81,3 +81,15 @@ test('a user who must choose a new password reaches "/confirm-password"', async 
   const requests = await stack.requests();
   expect(requests.filter((r) => r.path === '/api/user-profile/mobile')).toEqual([]);
 });
+
+test('the back button closes the sign-in screen, and does nothing on the welcome screen', async ({ app }) => {
+  await app.open('/welcome');
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await app.expectAt('/login');
+  const pressBack = () => app.page.evaluate(() => window.quillonLifecycle!.pressBack());
+  await pressBack();
+  await app.expectAt('/welcome');
+  await pressBack();
+  await app.expectAt('/welcome');
+  await expect(app.top.getByRole('button', { name: 'Login' })).toBeVisible();
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { Fakes, renderApp, topPage } from './testing/app_harness';
+
+describe('WelcomeScreen', () => {
+  it('"Login" logs "App_Login" before the sign-in screen opens', async () => {
+    const fakes = new Fakes();
+    const router = await renderApp(fakes, '/welcome');
+    await topPage().getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => router.location).toBe('/login');
+    expect(fakes.events).toEqual(['App_Login']);
+    expect(router.stack.map((e) => e.kind === 'page' && e.state.location)).toEqual(['/welcome', '/login']);
+  });
+
+  it('"I\'ve got an invite" pushes the invitation screen', async () => {
+    const fakes = new Fakes();
+    const router = await renderApp(fakes, '/welcome');
+    await topPage().getByRole('button', { name: "I've got an invite" }).click();
+    await expect.poll(() => router.location).toBe('/app-invitation');
+    expect(router.canPop()).toBe(true);
+  });
+
+  it('"Create account" logs its event and opens the portal page; a phone that cannot open it shows nothing', async () => {
+    const fakes = new Fakes();
+    const router = await renderApp(fakes, '/welcome');
+    await topPage().getByRole('button', { name: 'Create account' }).click();
+    await expect.poll(() => fakes.launcher.launched).toEqual([expect.stringMatching(/[^/]\/\/create-account$/)]);
+    expect(fakes.events).toEqual(['App_CreateAccount']);
+
+    fakes.launcher.available = false;
+    await topPage().getByRole('button', { name: 'Create account' }).click();
+    await expect.poll(() => fakes.events.length).toBe(2);
+    expect(router.location).toBe('/welcome');
+  });
+
+  it('ignores the back button, as the splash does', async () => {
+    const fakes = new Fakes();
+    const router = await renderApp(fakes, '/welcome');
+    await expect.element(topPage().getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(router.handleBack()).toBe('refused');
+  });
+});
+
+describe('SplashScreen', () => {
+  it('ignores the back button while it plays', async () => {
+    const fakes = new Fakes();
+    const router = await renderApp(fakes, '/splash');
+    await expect.element(topPage().getByTestId('splash-screen')).toBeVisible();
+    expect(router.handleBack()).toBe('refused');
+    expect(fakes.events).toContain('App_SplashVisits');
+  });
+});
