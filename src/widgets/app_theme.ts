@@ -7,14 +7,14 @@ export interface InputState {
   readonly focused?: boolean;
 }
 
-export interface TextStyleSpec {
+export interface TextStyleValues {
   readonly fontSize: number;
   readonly letterSpacing: number;
   readonly lineHeight: number;
   readonly color: Color;
 }
 
-export interface UnderlineSpec {
+export interface UnderlineStyle {
   readonly width: number;
   readonly color: Color;
 }
@@ -22,10 +22,10 @@ export interface UnderlineSpec {
 export interface InputThemeData {
   readonly filled: true;
   readonly fillColor: Color;
-  readonly label: TextStyleSpec;
+  readonly label: TextStyleValues;
   readonly floatingLabelColor: (state: InputState) => Color;
-  readonly errorText: TextStyleSpec;
-  readonly underline: (state: InputState) => UnderlineSpec;
+  readonly errorText: TextStyleValues;
+  readonly underline: (state: InputState) => UnderlineStyle;
   /** Top corners rounded, bottom ones square. */
   readonly topCornerRadius: number;
 }
