@@ -10,9 +10,12 @@ import { BackgroundService } from './services/background_service';
 import { ServiceFetchAggregator } from './services/service_aggregator';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './widgets/app_theme';
+import { pageSimulator } from './demo/page_simulator';
 
 /** Demo builds let a developer sign in from the browser console. */
 function exposeDemoHooks(): void {
+  // The simulated controllers exist (and are on the page as quillonSim) before the first scan.
+  pageSimulator();
   Object.assign(window, {
     quillonDemo: {
       services: serviceLocator,
