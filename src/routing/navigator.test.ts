@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type PageEntry, type RouteDefinition, type StackEntry } from './navigator';
 import { matchPath, parseLocation } from './route_matching';
+import { startLocation } from './start_location';
 import { flushMicrotasks } from '../utils/clock';
 
 function deferred<T>() {
@@ -58,6 +59,19 @@ describe('location matching', () => {
 
   it('keeps the query apart from the path', () => {
     expect(parseLocation('/login/?a=1&b=x%20y')).toEqual({ path: '/login', query: { a: '1', b: 'x y' } });
+  });
+});
+
+describe('startLocation', () => {
+  it.each([
+    [null, '/splash'],
+    ['', '/splash'],
+    ['#', '/splash'],
+    ['#/', '/splash'],
+    ['#/login', '/login'],
+    ['#/controller-details/C-17', '/controller-details/C-17'],
+  ])('a platform route %j opens %s', (route, location) => {
+    expect(startLocation(route)).toBe(location);
   });
 });
 

@@ -5,6 +5,7 @@ import { serviceLocator } from '../di/service_locator';
 import { RouteService } from '../services/routes_service';
 import { AuthStreamRouter } from './auth_stream_router';
 import { GlobalKey } from './global_key';
+import { startLocation } from './start_location';
 import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer';
 import { PlaceholderPage } from '../screens/placeholder_page';
 import { SplashScreen } from '../screens/splash_screen';
@@ -117,16 +118,6 @@ export function appRoutes(redirectHome: () => Promise<string | null> = homeRedir
     ),
     row('/menu-options/help-support/report-bug', 'platform', later('SupportFormScreen', () => 'Report a bug')),
   ];
-}
-
-/**
- * Where the app opens: "/splash", unless the platform names another route. Demo and test
- * builds take that route from the URL's hash, so a test can open any screen.
- */
-export function startLocation(hash: string | null): string {
-  const route = (hash ?? '').replace(/^#/, '').trim();
-  if (route === '' || route === '/') return '/splash';
-  return route.startsWith('/') ? route : `/${route}`;
 }
 
 function platformStartRoute(): string | null {

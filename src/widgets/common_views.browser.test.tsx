@@ -7,7 +7,7 @@ import { RouterView } from '../routing/router_view';
 import type { AnalyticsService } from '../services/analytics_service';
 import { AppColors } from '../theme/app_colors';
 import { PermissionsLogoutAlert } from './alerts/permissions_logout_alert';
-import { LogoutBottomSheet } from './authentication/logout_bottom_sheet';
+import { showLogoutBottomSheet } from './authentication/logout_bottom_sheet';
 import { CircularBackButton, CircularEllipsisButton } from './buttons/circular_back_button';
 import { VehicleTypeChip } from './chips/vehicle_type_chip';
 import { ListElement } from './common/list_element';
@@ -150,7 +150,7 @@ describe('dialogs', () => {
           release = res;
         }),
     } as unknown as AnalyticsService;
-    const result = router.showOverlay('sheet', () => <LogoutBottomSheet analyticsService={analytics} />);
+    const result = showLogoutBottomSheet(router, analytics);
     const yes = page.getByRole('button', { name: 'Yes, logout' });
     await yes.click();
     await yes.click();

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useRouter } from '../../routing/router_context';
+import { useRouter, type AppRouter } from '../../routing/router_context';
 import type { AnalyticsService } from '../../services/analytics_service';
 import { staticAppColors } from '../common/app_colors_lookup';
 import { GrabHandle } from '../common/grab_handle';
@@ -57,4 +57,14 @@ export function LogoutBottomSheet({ analyticsService }: { readonly analyticsServ
       </button>
     </div>
   );
+}
+
+/** Opens the sheet as the menu shows it; gives true to sign out, false or null to stay. */
+export function showLogoutBottomSheet(router: AppRouter, analyticsService: AnalyticsService): Promise<boolean | null> {
+  const c = colors();
+  return router.showOverlay<boolean>('sheet', () => <LogoutBottomSheet analyticsService={analyticsService} />, {
+    barrierColor: c.backdrop.scrim.css,
+    label: 'Are you sure?',
+    sheet: { background: c.white.css, topRadius: 24 },
+  });
 }
