@@ -1,11 +1,11 @@
-import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // Explicit includes: the default would also pick up Playwright's e2e specs.
-export default defineConfig({
-  plugins: [react()],
+export default mergeConfig(viteConfig, defineConfig({
+  optimizeDeps: { include: ['vitest-browser-react'] },
   test: {
     projects: [
       {
@@ -35,4 +35,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));
