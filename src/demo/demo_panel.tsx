@@ -191,6 +191,27 @@ function AddController({ sim }: { sim: ControllerSimulator }) {
   );
 }
 
+/**
+ * The demo phone's permissions: granted, with the first permission prompt counted as seen,
+ * so a demo user goes straight on to the home screen.
+ */
+function PhoneControls() {
+  const [done, setDone] = useState(false);
+  const grant = async () => {
+    window.quillonPermissions?.grantAll();
+    await window.quillonApp?.markPromptsShown({ bluetooth: true });
+    setDone(true);
+  };
+  return (
+    <div style={{ ...rowStyle, borderTop: '1px solid #c9d2dc', paddingTop: 4 }}>
+      <strong>Phone</strong>
+      <button type="button" onClick={() => void grant()} disabled={done}>
+        {done ? 'Permissions granted' : 'Grant permissions'}
+      </button>
+    </div>
+  );
+}
+
 /** The demo's hands on the simulated controllers: range, trigger, tank, tag. */
 export function DemoPanel({ simulator }: { simulator?: ControllerSimulator }) {
   const sim = simulator ?? pageSimulator();
@@ -203,6 +224,7 @@ export function DemoPanel({ simulator }: { simulator?: ControllerSimulator }) {
         <ControllerCard key={c.serial} sim={sim} c={c} />
       ))}
       <AddController sim={sim} />
+      <PhoneControls />
       <div style={{ borderTop: '1px solid #c9d2dc', paddingTop: 4 }}>
         <strong>Advertising now</strong>
         <ul aria-label="Advertising now" style={{ margin: 0, paddingLeft: 16 }}>
