@@ -201,6 +201,21 @@ describe('sign-out', () => {
     expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().driver.fullName);
   });
 
+  it('does not keep a profile read while the sign-out was still uploading', async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry, cloud().admin);
+    await registry.get(TransactionRepository).save([unsyncedDispense()]);
+    const upload = cloud().stack.control.gate('PUT', '/api/transaction/mobile');
+    const signingOut = auth.signOutUser();
+    await expect.poll(() => cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
+    // A screen reads the profile meanwhile; the session is still valid, so the fetch succeeds.
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().admin.fullName);
+    upload.release();
+    await signingOut;
+    await signedIn(registry, cloud().driver);
+    expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().driver.fullName);
+  });
+
   it('uploads unsynced transactions before it signs out', async () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry);

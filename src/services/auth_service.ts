@@ -192,6 +192,9 @@ export class AuthService {
     // Offline, the current user cannot be read once the access token has expired, but the
     // stored session must still go.
     if (user || (await this._client.hasStoredSession())) await this._client.signOut();
+    // A screen may have fetched and cached the profile while the upload ran, with the
+    // session still valid: drop it again now that no token is left to fetch another.
+    this._options.profileCache?.()?.clearUserProfile();
     await this.localStoreService.clearUserData();
   }
 
