@@ -85,6 +85,25 @@ describe('the controller merge', () => {
       { currentTankLevel: 500 },
     ],
     [
+      'a current level no newer than the cloud’s is not pushed',
+      'ctl-depot-north',
+      (c) => ((c.currentTankLevel = 500), (c.tankLevelLastUpdated = at('2024-03-01T07:00:00.000Z'))),
+      [],
+      { currentTankLevel: 640 },
+    ],
+    [
+      'a calibration and a current level taken after it are both pushed',
+      'ctl-depot-north',
+      (c) => {
+        c.calibratedTankLevel = 900;
+        c.lastCalibrated = at('2024-03-09T07:00:00.000Z');
+        c.currentTankLevel = 700;
+        c.tankLevelLastUpdated = at('2024-03-09T08:00:00.000Z');
+      },
+      [PUT_CALIBRATE, PUT_CURRENT],
+      { calibratedTankLevel: 900, currentTankLevel: 700 },
+    ],
+    [
       'a local calibration of an uncalibrated controller pushes only the calibration and gives the cloud record the level',
       'ctl-quay-south',
       (c) => {
@@ -101,7 +120,8 @@ describe('the controller merge', () => {
     const registry = await storedSeed();
     await changeLocal(registry, id, change);
     await registry.get(ControllerService).sync();
-    expect(pushes()).toEqual(expectedPushes);
+    // Pushes run at once, so they may reach the cloud in any order.
+    expect(pushes().sort()).toEqual([...expectedPushes].sort());
     expect(await registry.get(ControllerRepository).getById(id)).toMatchObject(expectedStored);
   });
 
