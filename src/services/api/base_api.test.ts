@@ -123,6 +123,16 @@ describe('answers', () => {
     expect(requests()[0]).toMatchObject({ authorization: true, contentType: 'application/json', body: { a: 1 } });
   });
 
+  it('sends a POST with the token it reads the second time', async () => {
+    let reads = 0;
+    const renewed: AccessTokenSource = { getAccessToken: async () => (reads++ === 0 ? 'stale' : token), getRegion: async () => 'eu-west-2' };
+    // The stand-in refuses "stale": the ticket is only stored when the second token is sent.
+    await new UserProfileApiService(renewed).sendSupportTicket(
+      new CloudSupportRequestDto('Report a bug', 'Dana', 'Driver', '0123', 'd@quillon.test', 'Harbour', 'Pump', 'It leaks'),
+    );
+    expect(cloud().stack.control.data.supportRequests).toHaveLength(1);
+  });
+
   it('fails a POST whose second token read gives none, before sending', async () => {
     let reads = 0;
     const flaky: AccessTokenSource = { getAccessToken: async () => (reads++ === 0 ? token : null), getRegion: async () => 'eu-west-2' };
