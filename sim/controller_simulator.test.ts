@@ -191,7 +191,7 @@ describe('application mode', () => {
     expect(w.controller.pulseCount(2)).toBe(0);
   });
 
-  it('closes the valves and disarms 5 s after the last poll', async () => {
+  it('closes the valves 5 s after the last poll, and the next valve poll carries the dispense on', async () => {
     const w = world();
     await w.connect();
     await w.write(poll(0, 0, 1, 0));
@@ -201,11 +201,17 @@ describe('application mode', () => {
     expect(w.controller.isValveOpen(1)).toBe(true);
     await w.clock.advance(1);
     expect(w.controller.isValveOpen(1)).toBe(false);
-    expect(w.controller.isArmed(1)).toBe(false);
     const counted = w.controller.pulseCount(1);
-    await w.clock.advance(5000);
-    expect(w.controller.pulseCount(1)).toBe(counted);
     expect(counted).toBe(500);
+    // The app in the background for two minutes: no polls, no flow.
+    await w.clock.advance(120_000);
+    expect(w.controller.pulseCount(1)).toBe(counted);
+    // Back in the foreground, the dispense polls with its valve flag again.
+    expect(w.controller.isArmed(1)).toBe(true);
+    await w.write(poll(1, 0, 0, 0));
+    expect(w.controller.isValveOpen(1)).toBe(true);
+    await w.clock.advance(1000);
+    expect(w.controller.pulseCount(1)).toBe(counted + 100);
   });
 
   it('carries the tank level, override, tag and valve status in its answer', async () => {

@@ -373,16 +373,20 @@ export class SimController {
     if (this._watchdog !== null) clock.clearTimeout(this._watchdog);
     this._watchdog = clock.setTimeout(() => {
       this._watchdog = null;
-      this._closeAll();
+      this._closeAll({ disarm: false });
     }, POLL_WATCHDOG_MS);
   }
 
-  /** Valves shut and nozzles disarmed: a new dispense must arm its nozzle again. */
-  private _closeAll(): void {
+  /**
+   * Valves shut. A silent phone (in the background, or on a screen that does not poll)
+   * keeps its nozzle armed with its counter: the next poll with the valve flag carries the
+   * dispense on. Only a restart disarms the nozzles.
+   */
+  private _closeAll({ disarm }: { disarm: boolean }): void {
     this._accrue();
     for (const n of this._nozzles) {
       n.valveRequested = false;
-      n.armed = false;
+      if (disarm) n.armed = false;
     }
     this._host.changed(this);
   }
@@ -402,7 +406,7 @@ export class SimController {
     if (!factory) return;
     if (this._watchdog !== null) this._host.clock.clearTimeout(this._watchdog);
     this._watchdog = null;
-    this._closeAll();
+    this._closeAll({ disarm: true });
     this._mode = 'bootloader';
     this._bootloader = factory(
       {
