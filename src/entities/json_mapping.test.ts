@@ -117,6 +117,14 @@ describe('JSON readers accept', () => {
     expect(transaction.authType).toBe(TransactionAuthType.qrCode);
   });
 
+  it('a profile whose optional controller dates hold the placeholder of an unset date', () => {
+    const json = profileJson();
+    json.controllers = [{ ...controllerJson(), lastCalibrated: '0001-01-01T00:00:00', lastUpdate: '0001-01-01T00:00:00Z' }];
+    const [controller] = UserProfile.fromJson(json).controllers;
+    expect(controller!.lastCalibrated?.toIso8601String()).toBe('0001-01-01T00:00:00.000');
+    expect(controller!.toJson().lastUpdate).toBe('0001-01-01T00:00:00.000Z');
+  });
+
   it('a whole profile, each nested record read by its own reader', () => {
     const profile = UserProfile.fromJson(profileJson());
     expect(profile.firmware).toEqual(new Firmware({ blobKey: 'firmware/1.5.0.hex', version: '1.5.0' }));

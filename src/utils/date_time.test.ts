@@ -45,6 +45,52 @@ describe('DateTimeValue', () => {
     });
   });
 
+  describe('far from the epoch, where a double no longer holds every microsecond', () => {
+    it.each([
+      ['0001-01-01T00:00:00.000Z', -62135596800000000n],
+      ['0001-01-01T00:00:00.000001Z', -62135596799999999n],
+      ['1600-02-29T12:00:00.000999Z', -11670955200000000n + 999n],
+      ['9999-12-31T23:59:59.999999Z', 253402300799999999n],
+    ])('%s keeps every microsecond', (text, us) => {
+      const value = DateTimeValue.parse(text);
+      expect(value.microsecondsSinceEpochBigInt).toBe(us);
+      expect(value.toIso8601String()).toBe(text);
+      expect(DateTimeValue.fromMicrosecondsSinceEpoch(us, true).equals(value)).toBe(true);
+    });
+
+    it('reads a local placeholder date and writes it back unchanged', () => {
+      const value = DateTimeValue.parse('0001-01-01T00:00:00');
+      expect(value.isUtc).toBe(false);
+      expect(value.toIso8601String()).toBe('0001-01-01T00:00:00.000');
+      expect(value.isBefore(DateTimeValue.parse('1970-01-01T00:00:00Z'))).toBe(true);
+    });
+
+    it('orders, subtracts and adds single microseconds', () => {
+      const a = DateTimeValue.parse('9999-12-31T23:59:59.999998Z');
+      const b = DateTimeValue.parse('9999-12-31T23:59:59.999999Z');
+      expect([a.isBefore(b), b.isAfter(a), a.compareTo(b), a.isAtSameMomentAs(b)]).toEqual([true, true, -1, false]);
+      expect(b.differenceInMicroseconds(a)).toBe(1);
+      expect(b.addMicroseconds(-1).equals(a)).toBe(true);
+      expect(a.addMicroseconds(3).toIso8601String()).toBe('+010000-01-01T00:00:00.000001Z');
+    });
+
+    it.each([
+      [-8.64e15, '-271821-04-20T00:00:00.000Z'],
+      [8.64e15, '+275760-09-13T00:00:00.000Z'],
+    ])('writes the year of %d milliseconds with its sign and six digits', (ms, text) => {
+      expect(DateTimeValue.fromMillisecondsSinceEpoch(ms, true).toIso8601String()).toBe(text);
+    });
+
+    it.each<[string, () => unknown]>([
+      ['a microsecond past the last instant', () => DateTimeValue.fromMicrosecondsSinceEpoch(8_640_000_000_000_000_001n)],
+      ['2^70 microseconds', () => DateTimeValue.fromMicrosecondsSinceEpoch(2 ** 70)],
+      ['a fraction of a microsecond', () => DateTimeValue.fromMicrosecondsSinceEpoch(1.5)],
+      ['a step past the first instant', () => DateTimeValue.fromMillisecondsSinceEpoch(-8.64e15).addMicroseconds(-1)],
+    ])('rejects %s as out of range', (_, build) => {
+      expect(build).toThrow(RangeError);
+    });
+  });
+
   it.each([
     '',
     'yesterday',

@@ -98,6 +98,19 @@ describe('stored records read back field for field', () => {
     expect(back.tankLevelStart).toBeNull();
   });
 
+  it('a transaction with dates far from the epoch, to the microsecond', async () => {
+    const transaction = sampleTransaction({
+      dateStart: DateTimeValue.parse('0001-01-01T00:00:00.000001Z'),
+      dateEnd: DateTimeValue.parse('9999-12-31T23:59:59.999999Z'),
+      syncedAt: DateTimeValue.parse('2024-03-05T08:40:00.000001'),
+    });
+    const back = await roundTrip(store.db.transactions, transaction);
+    for (const field of ['dateStart', 'dateEnd', 'syncedAt'] as const) {
+      expect(back[field]?.isUtc).toBe(false);
+      expect(back[field]?.microsecondsSinceEpochBigInt).toBe(transaction[field]?.microsecondsSinceEpochBigInt);
+    }
+  });
+
   it('the permission record, its key written back into its id', async () => {
     const back = await roundTrip(store.db.permissions, new Permissions({ hasPromptedBluetoothPermission: true }));
     expect(back).toEqual(new Permissions({ id: 1, hasPromptedBluetoothPermission: true }));
@@ -162,6 +175,7 @@ describe('absent values read back as the defaults', () => {
     ['authType 3', { authType: 3 }, (t: Transaction) => t.authType, TransactionAuthType.userEntered],
     ['the null marker of a long', { odometerReading: LONG_NULL }, (t: Transaction) => t.odometerReading, null],
     ['the null marker of a date', { syncedAt: LONG_NULL }, (t: Transaction) => t.syncedAt, null],
+    ['a number no date can have', { syncedAt: 2 ** 80 }, (t: Transaction) => t.syncedAt, null],
   ])('a transaction row with %s', async (_, row, field, expected) => {
     expect(field(await readRaw(store.db.transactions, row))).toBe(expected);
   });

@@ -27,18 +27,32 @@ export function readNullableDouble(stored: unknown): number | null {
   return typeof stored === 'number' && !Number.isNaN(stored) ? stored : null;
 }
 
-/** Microseconds of the UTC instant; a local value is the same instant. */
-export const writeDate = (value: DateTimeValue | null): number =>
-  value === null ? LONG_NULL : value.microsecondsSinceEpoch;
+/**
+ * Microseconds of the UTC instant; a local value is the same instant. A number where a
+ * double holds it exactly (about 1685 to 2255), a bigint beyond, so no date loses its
+ * microseconds.
+ */
+export function writeDate(value: DateTimeValue | null): number | bigint {
+  if (value === null) return LONG_NULL;
+  const us = value.microsecondsSinceEpoch;
+  return Number.isSafeInteger(us) ? us : value.microsecondsSinceEpochBigInt;
+}
 
-function storedInstant(stored: unknown): number | null {
-  return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : null;
+function storedInstant(stored: unknown): DateTimeValue | null {
+  const isInstant =
+    typeof stored === 'bigint' || (typeof stored === 'number' && Number.isInteger(stored) && stored !== LONG_NULL);
+  if (!isInstant) return null;
+  try {
+    return DateTimeValue.fromMicrosecondsSinceEpoch(stored, true);
+  } catch {
+    // A number no date can have is no value.
+    return null;
+  }
 }
 
 /** Every date-time read from the store is a local value, whatever it was when saved. */
 export function readNullableDate(stored: unknown): DateTimeValue | null {
-  const us = storedInstant(stored);
-  return us === null ? null : DateTimeValue.fromMicrosecondsSinceEpoch(us, true).toLocal();
+  return storedInstant(stored)?.toLocal() ?? null;
 }
 /** Absent reads as the epoch, as a local value. */
 export const readDate = (stored: unknown): DateTimeValue => readNullableDate(stored) ?? epoch();
