@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ControllerConstants } from '../../constants/controller_constants';
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import { coldStream, type StreamSink } from '../../platform/ble/stream';
-import type { BleCentral, BleDevice } from '../../platform/ble/types';
+import type { BleCentral, BleDevice, BleStatus } from '../../platform/ble/types';
 import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { FakeClock } from '../../utils/clock';
 import { BluetoothStatusEnum, startDeviceTimer } from './bluetooth_service';
@@ -110,6 +110,71 @@ describe('scanning', () => {
     await f.clock.advance(500);
     expect(outcome).toBe(scans ? 'started' : 'Bluetooth is not ready: poweredOff');
     expect(heard.length > 0).toBe(scans);
+  });
+
+  it.each<[string, (status: StreamSink<BleStatus>, central: { status: BleStatus }) => void, string]>([
+    ['the status stream fails', (status) => status.error(new Error('adapter gone')), 'adapter gone'],
+    ['the status stream ends', (status) => status.done(), 'started'],
+    ['the adapter is ready at the 3 s look, unannounced', (_, central) => (central.status = 'ready'), 'started'],
+  ])('the readiness check when %s', async (_, act, outcome) => {
+    const clock = new FakeClock();
+    let status: StreamSink<BleStatus> | null = null;
+    let scans = 0;
+    const central = {
+      status: 'unknown' as BleStatus,
+      statusStream: coldStream<BleStatus>((s) => {
+        status = s;
+        s.data('unknown');
+      }),
+      scanForDevices: () => coldStream<BleDevice>(() => void scans++),
+    };
+    const service = new BluetoothServiceImpl(
+      { getPermissionRoute: async () => null },
+      { getAllServiceUuids: async () => [NORTH] },
+      new ControllerConstants(null),
+      central as unknown as BleCentral,
+      clock,
+      () => {},
+    );
+    let result = 'pending';
+    service.startScanningForControllers().then(
+      () => (result = 'started'),
+      (e: Error) => (result = e.message),
+    );
+    await clock.advance(1000);
+    act(status!, central);
+    await clock.advance(2000);
+    expect(result).toBe(outcome);
+    expect(scans).toBe(outcome === 'started' ? 1 : 0);
+  });
+
+  it('logs a scan error and stops hearing; a new scan replaces the running one', async () => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    let sink: StreamSink<BleDevice> | null = null;
+    let stopped = 0;
+    const scan = f.ble.scanForDevices.bind(f.ble);
+    f.ble.scanForDevices = (options) =>
+      coldStream<BleDevice>((s) => {
+        sink = s;
+        const sub = scan(options).listen((d) => s.data(d));
+        return () => {
+          stopped++;
+          sub.cancel();
+        };
+      });
+    const heard: number[] = [];
+    f.service.detectedDeviceStream.listen(() => heard.push(f.clock.now()));
+    await f.service.startScanningForControllers();
+    await f.service.startScanningForControllers();
+    expect(stopped).toBe(1);
+    await f.clock.advance(500);
+    expect(heard).toHaveLength(2); // one hit per advertisement, not one per scan started
+    sink!.error(new Error('GATT scan failed'));
+    await f.clock.advance(1000);
+    expect(heard).toHaveLength(2);
+    expect(stopped).toBe(2);
+    expect(f.log).toEqual(['Error scanning for devices: GATT scan failed']);
   });
 
   it('starts no scan that was cancelled while it waited for the adapter', async () => {
