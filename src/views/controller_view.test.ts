@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { sampleController } from '../entities/testing/fixtures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serviceLocator } from '../di/service_locator';
+import { sampleController, sampleTransaction } from '../entities/testing/fixtures';
+import { openTestStore } from '../repositories/testing/open_test_store';
+import { TransactionRepositoryImpl } from '../repositories/transaction_repository';
+import { TransactionService } from '../services/transaction_service';
 import { DateTimeValue } from '../utils/date_time';
 import { ControllerView } from './controller_view';
 
@@ -129,6 +133,35 @@ describe('ControllerView.sortList order', () => {
     };
     await expect(ControllerView.sortList(views, lookup)).rejects.toBe(failure);
     expect(views[0]!.latestTransactionDate?.equals(daysAgo(1))).toBe(true);
+  });
+});
+
+describe('ControllerView.sortList without a lookup', () => {
+  afterEach(() => serviceLocator.reset());
+
+  it("asks the registry's transaction service for each controller's newest stored transaction", async () => {
+    const store = await openTestStore();
+    try {
+      const repository = new TransactionRepositoryImpl(store, store.db.transactions);
+      await repository.save([
+        sampleTransaction({ id: 'tx-old', controllerId: 'id-a', dateStart: daysAgo(5) }),
+        sampleTransaction({ id: 'tx-new', controllerId: 'id-a', dateStart: daysAgo(1) }),
+        sampleTransaction({ id: 'tx-b', controllerId: 'id-b', dateStart: daysAgo(3) }),
+      ]);
+      const unused = {} as never;
+      serviceLocator.registerSingleton(TransactionService, new TransactionService(unused, repository, unused));
+      const { views } = makeViews({ c: {}, b: {}, a: {} });
+      const sorted = await ControllerView.sortList(views);
+      expect(sorted.map((v) => v.name)).toEqual(['a', 'b', 'c']);
+      expect(sorted[0]!.latestTransactionDate?.isAtSameMomentAs(daysAgo(1))).toBe(true);
+      expect(sorted[2]!.latestTransactionDate).toBeNull();
+    } finally {
+      store.db.close();
+    }
+  });
+
+  it('fails when no transaction service is registered', async () => {
+    await expect(ControllerView.sortList(makeViews({ a: {} }).views)).rejects.toThrow('TransactionService');
   });
 });
 

@@ -1,4 +1,6 @@
+import { serviceLocator } from '../di/service_locator';
 import { Controller, type ControllerFields } from '../entities/controller';
+import { TransactionService } from '../services/transaction_service';
 import type { DateTimeValue } from '../utils/date_time';
 
 /** Gives the `dateStart` of a controller's newest stored transaction, or null. */
@@ -55,12 +57,17 @@ export class ControllerView extends Controller {
    * returns the views in display order in a new list: connected, connecting, then the
    * rest; in range first; then the most recent date, newest first; then the name by
    * UTF-16 code units. Views with a date come before views without one in the same
-   * group, which keeps the order total. A failed lookup fails the sort.
+   * group, which keeps the order total. A failed lookup fails the sort. The dates come from
+   * the registry's `TransactionService` unless a lookup is given.
    */
-  static async sortList(views: readonly ControllerView[], latestDateOf: LatestTransactionDateLookup): Promise<ControllerView[]> {
+  static async sortList(
+    views: readonly ControllerView[],
+    latestDateOf?: LatestTransactionDateLookup,
+  ): Promise<ControllerView[]> {
+    const lookup = latestDateOf ?? serviceLocator.get(TransactionService).latestControllerTransactionDate;
     await Promise.all(
       views.map(async (view) => {
-        view.latestTransactionDate = await latestDateOf(view.id);
+        view.latestTransactionDate = await lookup(view.id);
       }),
     );
     return [...views].sort(compareControllerViews);
