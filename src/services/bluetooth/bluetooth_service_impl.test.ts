@@ -207,6 +207,22 @@ describe('scanning', () => {
     expect(went).toEqual(wentTo);
     expect(heard.length > 0).toBe(scans);
   });
+  it('a permission route found later stops the running scan', async () => {
+    const f = linkFixture({ serials: [NORTH] });
+    f.sim.addController({ serial: NORTH });
+    const heard: string[] = [];
+    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    const went: string[] = [];
+    const context = { mounted: true, go: (p: string) => went.push(p) };
+    await f.service.checkPermissionsAndScan(context);
+    await f.clock.advance(500);
+    expect(heard).toHaveLength(2);
+    f.routes.route = '/bluetooth-off';
+    await f.service.checkPermissionsAndScan(context);
+    await f.clock.advance(1000);
+    expect(heard).toHaveLength(2);
+    expect(went).toEqual(['/bluetooth-off']);
+  });
 });
 
 describe('connecting', () => {
