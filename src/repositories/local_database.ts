@@ -127,7 +127,7 @@ export class StoreCollection<T> {
     return row === undefined ? null : this.schema.read(row, key);
   }
 
-  /** Every record, in ascending key order. */
+  /** Every record, in the order of the keys' decimal texts (not their numeric order). */
   async getAll(): Promise<T[]> {
     const records: T[] = [];
     await this.table.each((row, cursor) => {

@@ -9,7 +9,7 @@ export abstract class TransactionRepository extends BaseRepository<Transaction> 
 export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> implements TransactionRepository {
   async fetchForController(controllerId: string): Promise<Transaction[]> {
     const found = await this.localStoreService.db.transactions.where((t) => t.controllerId === controllerId);
-    // A stable sort: equal start times stay in key order.
+    // A stable sort: equal start times keep the order the collection gave them in.
     return found.sort((a, b) => b.dateStart.compareTo(a.dateStart));
   }
 }
