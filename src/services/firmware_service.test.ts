@@ -173,6 +173,8 @@ describe('downloadLatestFirmware', () => {
     ['an odd number of hex digits', goodFile.replace(':', ':0')],
     ['an error page', '<html><body>Access Denied</body></html>'],
     ['an empty body', ''],
+    ['no code, only the end-of-file record', ':00000001FF\r\n'],
+    ['no code, only an address and the end', ':020000041D00DD\r\n:00000001FF\r\n'],
   ])('keeps the old file when the download has %s', async (_name, text) => {
     const s = setup({ download: async () => bytes(text) });
     await s.store.writeFile('/docs/firmware.hex', bytes(oldFile));

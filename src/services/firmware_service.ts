@@ -14,7 +14,7 @@ import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../platform/storage';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTimeValue } from '../utils/date_time';
-import { IntelHexError, parseIntelHexFile } from '../utils/intel_hex';
+import { IntelHexError, IntelHexRecordType, parseIntelHexFile } from '../utils/intel_hex';
 import type { FirmwareApiService } from './api/firmware_api_service';
 import { debugLog } from './bluetooth/debug_log';
 import type { ControllerService } from './controller_service';
@@ -306,7 +306,7 @@ export function prepareFrameForSend(bytes: ArrayLike<number>): Uint8Array {
   return Uint8Array.from(frame);
 }
 
-/** Throws `InvalidFirmwareFileError` unless the bytes are a complete Intel HEX file. */
+/** Throws `InvalidFirmwareFileError` unless the bytes are a complete Intel HEX file with code in it. */
 function checkFirmwareFile(bytes: Uint8Array): void {
   let text: string;
   try {
@@ -314,12 +314,17 @@ function checkFirmwareFile(bytes: Uint8Array): void {
   } catch {
     throw new InvalidFirmwareFileError('The downloaded firmware file is not text');
   }
+  let records;
   try {
-    parseIntelHexFile(text);
+    records = parseIntelHexFile(text);
   } catch (error) {
     if (error instanceof IntelHexError) {
       throw new InvalidFirmwareFileError(`The downloaded firmware file is not a valid Intel HEX file: ${error.message}`);
     }
     throw error;
+  }
+  // The transfer erases the controller first: a file without code would leave it with none.
+  if (!records.some((r) => r.type === IntelHexRecordType.data && r.data.length > 0)) {
+    throw new InvalidFirmwareFileError('The downloaded firmware file holds no firmware');
   }
 }
