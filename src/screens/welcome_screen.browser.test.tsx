@@ -32,6 +32,16 @@ describe('WelcomeScreen', () => {
     expect(router.location).toBe('/welcome');
   });
 
+  it('stands the brand block where the splash leaves it: centred on the page, 20 up', async () => {
+    const fakes = new Fakes();
+    await renderApp(fakes, '/welcome');
+    await expect.element(topPage().getByRole('button', { name: 'Login' })).toBeVisible();
+    const centreY = (r: DOMRect) => r.top + r.height / 2;
+    const pageBox = topPage().element().getBoundingClientRect();
+    const block = topPage().getByTestId('brand-block').element().getBoundingClientRect();
+    expect(centreY(block)).toBeCloseTo(centreY(pageBox) - 20, 0);
+  });
+
   it('ignores the back button, as the splash does', async () => {
     const fakes = new Fakes();
     const router = await renderApp(fakes, '/welcome');

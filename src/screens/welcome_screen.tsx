@@ -36,6 +36,7 @@ export function WelcomeScreen() {
       data-testid="welcome-screen"
       style={{
         flex: 1,
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         background: c.primary.main.css,
@@ -62,9 +63,21 @@ export function WelcomeScreen() {
           Create account
         </button>
       </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* Centred on the whole safe area, as on the splash, so the block stays put when the splash gives way. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <BrandBlock offset={-20} logoScale={1} textOpacity={1} />
       </div>
+      <div style={{ flex: 1 }} />
       <button
         type="button"
         className="q-pressable"
