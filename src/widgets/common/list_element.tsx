@@ -59,7 +59,8 @@ export function ListElement({ items, ruleColor }: ListElementProps) {
               background: 'transparent',
               textAlign: 'start',
               transition: 'background-color 200ms',
-              ['--q-highlight' as string]: colors.primary.dark.withOpacity(0.5).css,
+              // The highlight is the full dark blue; the half-opaque splash over it adds nothing more.
+              ['--q-highlight' as string]: colors.primary.dark.css,
             }}
           >
             {label}
