@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Fakes, renderApp, topPage } from './testing/app_harness';
 
 describe('WelcomeScreen', () => {
@@ -57,5 +57,47 @@ describe('SplashScreen', () => {
     await expect.element(topPage().getByTestId('splash-screen')).toBeVisible();
     expect(router.handleBack()).toBe('refused');
     expect(fakes.events).toContain('App_SplashVisits');
+  });
+});
+
+describe('SplashScreen after its animation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, (f: Fakes) => void, { fetches: number; signOuts: number; timezoneInits: number }]>([
+    ['signed out: signs out, clearing what is stored, then', '/welcome', () => {}, { fetches: 0, signOuts: 1, timezoneInits: 0 }],
+    [
+      'signed in and offline: no fetch, the time zone set up in the background, then',
+      '/home',
+      (f) => {
+        f.auth.signedIn = true;
+        f.network.set('none');
+      },
+      { fetches: 0, signOuts: 0, timezoneInits: 1 },
+    ],
+    ['signed in and online: a fetch, then', '/home', (f) => (f.auth.signedIn = true), { fetches: 1, signOuts: 0, timezoneInits: 0 }],
+    [
+      'signed in and online with the fetch failing: still',
+      '/home',
+      (f) => {
+        f.auth.signedIn = true;
+        f.fetchAllStep = new TypeError('Failed to fetch');
+      },
+      { fetches: 1, signOuts: 0, timezoneInits: 0 },
+    ],
+  ])('%s %s', async (_, location, setup, calls) => {
+    const fakes = new Fakes();
+    setup(fakes);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    const router = await renderApp(fakes, '/splash');
+    // The decision comes 3550 ms after the start at the earliest.
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(router.location).toBe('/splash');
+    expect([fakes.fetches, fakes.auth.signOuts]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await expect.poll(() => router.location).toBe(location);
+    expect({ fetches: fakes.fetches, signOuts: fakes.auth.signOuts, timezoneInits: fakes.timezoneInits }).toEqual(calls);
   });
 });
