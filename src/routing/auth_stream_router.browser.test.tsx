@@ -45,6 +45,20 @@ describe('AuthStreamRouter', () => {
     expect(router.stack).toHaveLength(1);
   });
 
+  it('a failed sign-out ends that event; the next event is handled again', async () => {
+    const { fakes, router } = await openAt('/home');
+    fakes.auth.signOutStep = new Error('store locked');
+    fakes.auth.emit({ event: 'signedOut' });
+    await expect.poll(() => fakes.auth.signOuts).toBe(1);
+    await flushMicrotasks();
+    expect(router.location).toBe('/home');
+
+    fakes.auth.signOutStep = 'resolve';
+    fakes.auth.emit({ event: 'signedOut' });
+    await expect.poll(() => router.location).toBe('/welcome');
+    expect(fakes.auth.signOuts).toBe(2);
+  });
+
   it('stops listening when its page is removed, and guards no unguarded page', async () => {
     const { fakes, router } = await openAt('/home');
     await router.go('/login');
@@ -64,5 +78,33 @@ describe('ConnectionWidgetObserver', () => {
     await router.go('/welcome');
     fakes.network.set('none');
     expect([fakes.uploads, fakes.controllerSyncs]).toEqual([2, 2]);
+  });
+
+  it.each<[string, (f: Fakes) => void, number]>([
+    [
+      'an upload that throws as it starts: no sync is started',
+      (f) => {
+        f.startUpload = () => {
+          throw new Error('store closed');
+        };
+      },
+      0,
+    ],
+    [
+      'started work that fails: nothing more happens here',
+      (f) => {
+        f.startUpload = () => Promise.reject(new Error('offline'));
+        f.controllerSyncStep = new Error('offline');
+      },
+      1,
+    ],
+  ])('%s, and the next change is handled again', async (_, setup, syncsPerChange) => {
+    const { fakes, router } = await openAt('/home');
+    setup(fakes);
+    fakes.network.set('none');
+    fakes.network.set('wifi');
+    await flushMicrotasks();
+    expect([fakes.uploads, fakes.controllerSyncs]).toEqual([2, 2 * syncsPerChange]);
+    expect(router.location).toBe('/home');
   });
 });

@@ -38,6 +38,7 @@ export class FakeAuthService {
   signedIn = false;
   readonly signIns: [string, string][] = [];
   signOuts = 0;
+  signOutStep: Step = 'resolve';
   private readonly _listeners = new Set<(e: AuthHubEvent) => void>();
 
   async signInUser(email: string, password: string): Promise<SignInResult> {
@@ -52,6 +53,7 @@ export class FakeAuthService {
 
   async signOutUser(): Promise<void> {
     this.signOuts++;
+    await runStep(this.signOutStep);
     this.signedIn = false;
   }
 
@@ -79,7 +81,10 @@ export class Fakes {
   /** What the redirect of "/home" answers. */
   homeRoute: string | null = null;
   uploads = 0;
+  /** How an upload starts: it may throw before giving its promise back. */
+  startUpload: () => Promise<void> = async () => {};
   controllerSyncs = 0;
+  controllerSyncStep: Step = 'resolve';
   scans = 0;
   timezoneInits = 0;
   readonly network = new SimulatedNetworkMonitor('wifi');
@@ -142,11 +147,21 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       TransactionService,
-      as<TransactionService>({ uploadUnsyncedTransactions: async () => void this.uploads++ }),
+      as<TransactionService>({
+        uploadUnsyncedTransactions: () => {
+          this.uploads++;
+          return this.startUpload();
+        },
+      }),
     );
     serviceLocator.registerSingleton(
       ControllerService,
-      as<ControllerService>({ sync: async () => void this.controllerSyncs++ }),
+      as<ControllerService>({
+        sync: async () => {
+          this.controllerSyncs++;
+          await runStep(this.controllerSyncStep);
+        },
+      }),
     );
   }
 
