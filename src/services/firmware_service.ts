@@ -16,7 +16,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { DateTimeValue } from '../utils/date_time';
 import { IntelHexError, IntelHexRecordType, parseIntelHexFile } from '../utils/intel_hex';
 import type { FirmwareApiService } from './api/firmware_api_service';
-import { debugLog } from './bluetooth/debug_log';
+import { developerLog as debugLog } from './env/debug_log';
 import type { ControllerService } from './controller_service';
 import type { UserService } from './user_service';
 
