@@ -161,6 +161,7 @@ describe('RouterView with transitions', () => {
     await expect.poll(() => document.querySelector('.q-leave-slideUp')).not.toBeNull();
     await expect.poll(() => document.querySelector('.q-leave-slideUp')).toBeNull();
     expect(mounts).toBe(1);
-    expect(cleanups).toEqual(['list']);
+    // React runs an unmounted page's effect cleanups just after the commit that removed it.
+    await expect.poll(() => cleanups).toEqual(['list']);
   });
 });
