@@ -40,7 +40,11 @@ run('vitest (node, browser)', bin('vitest'), [
 if (existsSync(`${results}/vitest.json`)) {
   const v = JSON.parse(readFileSync(`${results}/vitest.json`, 'utf8'));
   passed += v.numPassedTests ?? 0;
-  failed += (v.numFailedTests ?? 0) + (v.numFailedTestSuites ?? 0);
+  failed += v.numFailedTests ?? 0;
+  // A file that failed without a failing test (it did not load, or a hook failed) counts once.
+  failed += (v.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
 } else {
   failed += 1;
 }
