@@ -90,11 +90,11 @@ describe('RouterView', () => {
     router.pop();
     await expect.element(topPage().getByText('ticks 2')).toBeVisible();
     await expect.element(topPage().getByLabelText('home note')).toHaveValue('kept');
-    expect(cleanups).toEqual(['list']);
+    await expect.poll(() => cleanups).toEqual(['list']);
 
     await router.go('/details/7');
     await expect.element(topPage().getByText('details of 7')).toBeVisible();
-    expect(cleanups).toEqual(['list', 'home']);
+    await expect.poll(() => cleanups).toEqual(['list', 'home']);
     expect(ticker.listeners.size).toBe(0);
   });
 
