@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import { TimezoneService } from '../services/timezone_service';
-import type { DateTimeValue } from '../utils/date_time';
-import { fastHash } from '../utils/db_utils';
+import { inDisplayZone } from '../utils/display_zone';
+import type { DateTimeValue } from '../utils/date_time_value';
+import { fastHash } from '../utils/fast_hash';
 import {
   jsonDate,
   readObjectList,
@@ -86,7 +86,7 @@ export class Controller {
   }
 
   get tankLevelLastUpdatedLocal(): DateTime | null {
-    return this.tankLevelLastUpdated === null ? null : TimezoneService.formatDateTime(this.tankLevelLastUpdated);
+    return this.tankLevelLastUpdated === null ? null : inDisplayZone(this.tankLevelLastUpdated);
   }
 
   static fromJson(json: JsonMap): Controller {

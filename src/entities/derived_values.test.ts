@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TimezoneService } from '../services/timezone_service';
-import { DateTimeValue } from '../utils/date_time';
+import { resetDisplayZone, setDisplayZone } from '../utils/display_zone';
+import { DateTimeValue } from '../utils/date_time_value';
 import { getScaledTankLevelPercentage } from './controller';
 import { roundHalfAwayFromZero } from './rounding';
 import { sampleController, sampleTransaction } from './testing/fixtures';
@@ -88,10 +88,10 @@ describe('non-finite volume and flow rate in the entity JSON', () => {
 });
 
 describe('local getters', () => {
-  afterEach(() => TimezoneService.resetDisplayZone());
+  afterEach(() => resetDisplayZone());
 
   it('show dates in the display zone', () => {
-    TimezoneService.setDisplayZone('Australia/Perth');
+    setDisplayZone('Australia/Perth');
     const transaction = sampleTransaction({ syncedAt: DateTimeValue.parse('2024-03-05T16:00:00Z') });
     expect(transaction.dateStartLocal.toISO()).toBe('2024-03-05T08:30:00.000+08:00');
     expect(transaction.syncedAtLocal?.day).toBe(6);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTimeValue, FormatError } from '../utils/date_time';
+import { DateTimeValue, FormatError } from '../utils/date_time_value';
 import { Controller } from './controller';
 import { Firmware } from './firmware';
 import type { JsonMap } from './json_reader';

@@ -1,4 +1,4 @@
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { ControllerConstants } from '../constants/controller_constants';
-import { developerLog as debugLog } from '../services/env/debug_log';
+import { developerLog as debugLog } from '../utils/debug_log';
 import { BluetoothUtils } from '../utils/bluetooth_utils';
 
 const PAYLOAD_LENGTH = 28;

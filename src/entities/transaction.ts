@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import { TimezoneService } from '../services/timezone_service';
-import type { DateTimeValue } from '../utils/date_time';
-import { fastHash } from '../utils/db_utils';
+import { inDisplayZone } from '../utils/display_zone';
+import type { DateTimeValue } from '../utils/date_time_value';
+import { fastHash } from '../utils/fast_hash';
 import {
   jsonDate,
   jsonDouble,
@@ -91,11 +91,11 @@ export class Transaction {
   }
 
   get dateStartLocal(): DateTime {
-    return TimezoneService.formatDateTime(this.dateStart);
+    return inDisplayZone(this.dateStart);
   }
 
   get syncedAtLocal(): DateTime | null {
-    return this.syncedAt === null ? null : TimezoneService.formatDateTime(this.syncedAt);
+    return this.syncedAt === null ? null : inDisplayZone(this.syncedAt);
   }
 
   /** The volume in the user's unit (litres or US gallons), rounded halves away from zero. */

@@ -1,5 +1,5 @@
 import { readDateTime, readObject, readText, type JsonMap } from '../entities/json_reader';
-import type { DateTimeValue } from '../utils/date_time';
+import type { DateTimeValue } from '../utils/date_time_value';
 
 /** The firmware version the cloud service recorded for a controller, and when. */
 export class Data {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleTransaction } from '../entities/testing/fixtures';
 import { withLocalTimeZone } from '../entities/testing/time_zone';
 import { TransactionAuthType } from '../entities/transaction_auth_type';
-import { DateTimeValue, FormatError } from '../utils/date_time';
+import { DateTimeValue, FormatError } from '../utils/date_time_value';
 import { ControllerFirmwareUpdateDto } from './controller_firmware_update_dto';
 import { ControllerTankLevelUpdateDto } from './controller_tank_level_update_dto';
 import { CreateTransactionDto, formatFuelDispensed } from './create_transaction_dto';

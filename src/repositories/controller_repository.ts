@@ -1,5 +1,5 @@
 import type { Controller } from '../entities/controller';
-import type { DateTimeValue } from '../utils/date_time';
+import type { DateTimeValue } from '../utils/date_time_value';
 import { BaseRepository, BaseRepositoryImpl } from './base_repository';
 import type { StoreCollection } from './local_database';
 import { storeKeyOfId } from './schemas/collection_schemas';

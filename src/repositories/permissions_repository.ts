@@ -1,9 +1,5 @@
-import { Token } from '../di/service_locator';
 import type { Permissions } from '../entities/permissions';
-import { BaseRepositoryImpl, type BaseRepository } from './base_repository';
+import { BaseRepositoryImpl } from './base_repository';
 
-/** The plain repository of the permission-prompt record. */
+/** The plain repository of the permission-prompt record; registered under `permissionsRepositoryToken` (di/). */
 export class PermissionsRepository extends BaseRepositoryImpl<Permissions> {}
-
-/** The registry key of `BaseRepository<Permissions>`. */
-export const permissionsRepositoryToken = new Token<BaseRepository<Permissions>>('BaseRepository<Permissions>');

@@ -1,5 +1,5 @@
 import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics';
-import { developerLog } from './env/debug_log';
+import { developerLog } from '../utils/debug_log';
 
 /** Every usage event the app raises. */
 export const AnalyticsEvents = {

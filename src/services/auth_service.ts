@@ -8,7 +8,7 @@ import {
   type UserPoolClient,
 } from '../platform/auth';
 import { buildSettings } from './env/build_settings';
-import { developerLog } from './env/debug_log';
+import { developerLog } from '../utils/debug_log';
 
 /** The user's attribute that chooses the cloud API's base address. */
 export const REGION_ATTRIBUTE = 'custom:region';

@@ -3,7 +3,7 @@ import { userPoolClient, type UserPoolClient } from '../platform/auth';
 import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { scheduler, MINIMUM_INTERVAL_MINUTES, type BackgroundTaskHandler, type SchedulerPort } from '../platform/scheduler';
 import { configureCloudClients } from './auth_service';
-import { developerLog } from './env/debug_log';
+import { developerLog } from '../utils/debug_log';
 import { ServiceFetchAggregator } from './service_aggregator';
 
 /** The background refresh task. */

@@ -3,7 +3,7 @@ import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import type { Controller } from '../entities/controller';
 import { ControllerRepository } from '../repositories/controller_repository';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import { AuthService } from './auth_service';
 import { ControllerService } from './controller_service';
 import { ServiceFetchAggregator } from './service_aggregator';

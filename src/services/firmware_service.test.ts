@@ -11,7 +11,7 @@ import { filesPortOver } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory';
 import type { ConnectivityKind } from '../platform/network';
 import { FakeClock } from '../utils/clock';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import {
   FirmwareServiceImpl,
   FirmwareUpdateUnavailableError,

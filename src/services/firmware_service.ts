@@ -13,10 +13,10 @@ import type { FilesPort, StoredFile } from '../platform/files/file_store';
 import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../platform/storage';
 import { systemClock, type Clock } from '../utils/clock';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import { IntelHexError, IntelHexRecordType, parseIntelHexFile } from '../utils/intel_hex';
 import type { FirmwareApiService } from './api/firmware_api_service';
-import { developerLog as debugLog } from './env/debug_log';
+import { developerLog as debugLog } from '../utils/debug_log';
 import type { ControllerService } from './controller_service';
 import type { UserService } from './user_service';
 

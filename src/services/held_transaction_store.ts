@@ -4,7 +4,7 @@ import { Transaction } from '../entities/transaction';
 import type { User } from '../entities/user';
 import type { BaseRepository } from '../repositories/base_repository';
 import type { HeldTransactions } from './auth_service';
-import { developerLog } from './env/debug_log';
+import { developerLog } from '../utils/debug_log';
 
 /** The database that keeps held transactions, apart from the user's collections. */
 export const HELD_TRANSACTIONS_DATABASE = 'quillon-held-transactions';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import { TimezoneService } from './timezone_service';
 
 describe('TimezoneService display zone', () => {

@@ -1,21 +1,13 @@
-import { DateTime, FixedOffsetZone, IANAZone, SystemZone, type Zone } from 'luxon';
+import type { DateTime, Zone } from 'luxon';
 import type { User } from '../entities/user';
-import type { DateTimeValue } from '../utils/date_time';
-
-const LOCALE = 'en-US';
-
-/** The device's own zone stands in until the organisation's zone has been set. */
-let displayZone: Zone = SystemZone.instance;
-let displayZoneSet = false;
-
-function zoneNamed(name: string): Zone {
-  // UTC is held as a fixed zone: offset 0 and never daylight saving time.
-  if (name === 'UTC') return FixedOffsetZone.utcInstance;
-  const zone = IANAZone.create(name);
-  // luxon hands out an invalid zone instead of throwing for a name it does not know.
-  if (!zone.isValid) throw new RangeError(`Unknown time zone: ${JSON.stringify(name)}`);
-  return zone;
-}
+import type { DateTimeValue } from '../utils/date_time_value';
+import {
+  currentDisplayZone,
+  inDisplayZone,
+  isDisplayZoneSet,
+  resetDisplayZone,
+  setDisplayZone,
+} from '../utils/display_zone';
 
 /** What `init` needs of the user service. */
 export interface TimezoneUserSource {
@@ -25,7 +17,7 @@ export interface TimezoneUserSource {
 /** The zone of a user without a stored record or without a zone name. */
 const FALLBACK_ZONE = 'UTC';
 
-/** Every date the app shows is shown in one process-wide zone: the organisation's. */
+/** Sets the display zone (utils/display_zone) from the signed-in organisation. */
 export class TimezoneService {
   constructor(readonly userService: TimezoneUserSource) {}
 
@@ -40,7 +32,7 @@ export class TimezoneService {
 
   /** The same instant as a zoned date-time of the display zone (en-US locale). */
   static formatDateTime(date: DateTimeValue): DateTime {
-    return DateTime.fromMillis(date.millisecondsSinceEpoch, { zone: displayZone, locale: LOCALE });
+    return inDisplayZone(date);
   }
 
   /**
@@ -48,22 +40,20 @@ export class TimezoneService {
    * name throws and leaves the zone as it was.
    */
   static setDisplayZone(name: string): void {
-    displayZone = zoneNamed(name);
-    displayZoneSet = true;
+    setDisplayZone(name);
   }
 
   static get displayZone(): Zone {
-    return displayZone;
+    return currentDisplayZone();
   }
 
   /** False while the device zone stands in. */
   static get isDisplayZoneSet(): boolean {
-    return displayZoneSet;
+    return isDisplayZoneSet();
   }
 
   /** Back to the stand-in (the device zone). */
   static resetDisplayZone(): void {
-    displayZone = SystemZone.instance;
-    displayZoneSet = false;
+    resetDisplayZone();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { TransactionRepository } from '../repositories/transaction_repository';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import { AuthService } from './auth_service';
 import { TransactionService } from './transaction_service';
 

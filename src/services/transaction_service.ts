@@ -2,12 +2,12 @@ import type { Transaction } from '../entities/transaction';
 import { ApiResponseException, ApiTimeoutException } from '../exceptions/api_exception';
 import { CreateTransactionDto } from '../models/create_transaction_dto';
 import type { TransactionRepository } from '../repositories/transaction_repository';
-import type { DateTimeValue } from '../utils/date_time';
-import { fastHash } from '../utils/db_utils';
+import type { DateTimeValue } from '../utils/date_time_value';
+import { fastHash } from '../utils/fast_hash';
 import { ApiTransportException } from './api/base_api';
 import type { TransactionsApiService } from './api/transactions_api_service';
 import { BaseService } from './base_service';
-import { developerLog } from './env/debug_log';
+import { developerLog } from '../utils/debug_log';
 import type { UserProfileService } from './user_profile_service';
 
 /**

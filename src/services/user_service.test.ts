@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
-import { userRepositoryToken } from '../repositories/user_repository';
+import { userRepositoryToken } from '../di/repository_tokens';
 import { AuthService } from './auth_service';
 import { UserService } from './user_service';
 

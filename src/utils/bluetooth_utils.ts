@@ -1,4 +1,4 @@
-import { developerLog as debugLog } from '../services/env/debug_log';
+import { developerLog as debugLog } from './debug_log';
 
 /** Byte and hex conversions of the controller protocol. */
 export class BluetoothUtils {

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../di/service_locator';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleController, sampleTransaction } from '../entities/testing/fixtures';
 import { openTestStore } from '../repositories/testing/open_test_store';
 import { TransactionRepositoryImpl } from '../repositories/transaction_repository';
 import { TransactionService } from '../services/transaction_service';
-import { DateTimeValue } from '../utils/date_time';
+import { DateTimeValue } from '../utils/date_time_value';
 import { ControllerView } from './controller_view';
 
 const NOW = DateTimeValue.parse('2024-03-10T12:00:00Z');
@@ -136,10 +135,8 @@ describe('ControllerView.sortList order', () => {
   });
 });
 
-describe('ControllerView.sortList without a lookup', () => {
-  afterEach(() => serviceLocator.reset());
-
-  it("asks the registry's transaction service for each controller's newest stored transaction", async () => {
+describe("ControllerView.sortList with the transaction service's lookup", () => {
+  it("orders by each controller's newest stored transaction", async () => {
     const store = await openTestStore();
     try {
       const repository = new TransactionRepositoryImpl(store, store.db.transactions);
@@ -149,19 +146,15 @@ describe('ControllerView.sortList without a lookup', () => {
         sampleTransaction({ id: 'tx-b', controllerId: 'id-b', dateStart: daysAgo(3) }),
       ]);
       const unused = {} as never;
-      serviceLocator.registerSingleton(TransactionService, new TransactionService(unused, repository, unused));
+      const service = new TransactionService(unused, repository, unused);
       const { views } = makeViews({ c: {}, b: {}, a: {} });
-      const sorted = await ControllerView.sortList(views);
+      const sorted = await ControllerView.sortList(views, service.latestControllerTransactionDate);
       expect(sorted.map((v) => v.name)).toEqual(['a', 'b', 'c']);
       expect(sorted[0]!.latestTransactionDate?.isAtSameMomentAs(daysAgo(1))).toBe(true);
       expect(sorted[2]!.latestTransactionDate).toBeNull();
     } finally {
       store.db.close();
     }
-  });
-
-  it('fails when no transaction service is registered', async () => {
-    await expect(ControllerView.sortList(makeViews({ a: {} }).views)).rejects.toThrow('TransactionService');
   });
 });
 

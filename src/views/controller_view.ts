@@ -1,7 +1,5 @@
-import { serviceLocator } from '../di/service_locator';
 import { Controller, type ControllerFields } from '../entities/controller';
-import { TransactionService } from '../services/transaction_service';
-import type { DateTimeValue } from '../utils/date_time';
+import type { DateTimeValue } from '../utils/date_time_value';
 
 /** Gives the `dateStart` of a controller's newest stored transaction, or null. */
 export type LatestTransactionDateLookup = (controllerId: string) => Promise<DateTimeValue | null>;
@@ -57,17 +55,17 @@ export class ControllerView extends Controller {
    * returns the views in display order in a new list: connected, connecting, then the
    * rest; in range first; then the most recent date, newest first; then the name by
    * UTF-16 code units. Views with a date come before views without one in the same
-   * group, which keeps the order total. A failed lookup fails the sort. The dates come from
-   * the registry's `TransactionService` unless a lookup is given.
+   * group, which keeps the order total. A failed lookup fails the sort. The caller passes
+   * the lookup, `TransactionService.latestControllerTransactionDate` of the registry, so
+   * that views stay free of the registry.
    */
   static async sortList(
     views: readonly ControllerView[],
-    latestDateOf?: LatestTransactionDateLookup,
+    latestDateOf: LatestTransactionDateLookup,
   ): Promise<ControllerView[]> {
-    const lookup = latestDateOf ?? serviceLocator.get(TransactionService).latestControllerTransactionDate;
     await Promise.all(
       views.map(async (view) => {
-        view.latestTransactionDate = await lookup(view.id);
+        view.latestTransactionDate = await latestDateOf(view.id);
       }),
     );
     return [...views].sort(compareControllerViews);

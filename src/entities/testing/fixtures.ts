@@ -9,7 +9,7 @@ import { TransactionAuthType } from '../transaction_auth_type';
 import { UnitOfMeasurement } from '../unit_of_measurement';
 import { User } from '../user';
 import { Vehicle } from '../vehicle';
-import { DateTimeValue } from '../../utils/date_time';
+import { DateTimeValue } from '../../utils/date_time_value';
 
 export function controllerJson(): JsonMap {
   return {

@@ -5,7 +5,7 @@
  */
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { pageSimulator } from '../../demo/page_simulator';
-import { developerLog as debugLog } from '../../services/env/debug_log';
+import { developerLog as debugLog } from '../../utils/debug_log';
 import { buildTarget } from '../target';
 import { CapacitorBle } from './capacitor';
 import { SimulatedBle } from './simulated';

@@ -13,7 +13,7 @@ import { User } from '../../entities/user';
 import { Vehicle } from '../../entities/vehicle';
 import { CreateTransactionDto } from '../../models/create_transaction_dto';
 import type { LocalStoreServiceImpl } from '../../services/local_store_service';
-import { DateTimeValue } from '../../utils/date_time';
+import { DateTimeValue } from '../../utils/date_time_value';
 import { openTestStore } from '../testing/open_test_store';
 import type { StoreCollection } from '../local_database';
 import { collectionSchemas, readProperty, storeKeyOfId } from './collection_schemas';

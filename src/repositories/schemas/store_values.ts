@@ -1,6 +1,6 @@
 // How each store type is written and read back. Absent means null or no value at all
 // (a record written before the property existed).
-import { DateTimeValue } from '../../utils/date_time';
+import { DateTimeValue } from '../../utils/date_time_value';
 
 /** The long that marks no value, −2^63 (a double holds it exactly). */
 export const LONG_NULL = -(2 ** 63);

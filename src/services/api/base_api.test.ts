@@ -3,7 +3,7 @@ import { cloudFixtureForFile, unsyncedDispense } from '../../../devstack/test_fi
 import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
 import { CreateTransactionDto } from '../../models/create_transaction_dto';
 import { FakeClock } from '../../utils/clock';
-import { DateTimeValue } from '../../utils/date_time';
+import { DateTimeValue } from '../../utils/date_time_value';
 import { BaseAPI, type AccessTokenSource } from './base_api';
 import { CloudSupportRequestDto } from './cloud_support_request_dto';
 import { ControllerApiService } from './controller_api_service';

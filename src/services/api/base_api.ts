@@ -1,7 +1,7 @@
 import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
 import { systemClock, type Clock } from '../../utils/clock';
 import { buildSettings } from '../env/build_settings';
-import { developerLog } from '../env/debug_log';
+import { developerLog } from '../../utils/debug_log';
 import { RequestParams } from './request_params';
 
 /** What the client needs of the sign-in service. */

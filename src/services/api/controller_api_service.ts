@@ -1,6 +1,6 @@
 import { asJsonMap } from '../../entities/json_reader';
 import { ControllerTankLevelUpdateDto } from '../../models/controller_tank_level_update_dto';
-import type { DateTimeValue } from '../../utils/date_time';
+import type { DateTimeValue } from '../../utils/date_time_value';
 import { BaseAPI } from './base_api';
 
 export class ControllerApiService extends BaseAPI {

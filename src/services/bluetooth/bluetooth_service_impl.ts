@@ -7,7 +7,7 @@ import { BluetoothService, BluetoothStatusEnum } from './bluetooth_service';
 import type { ConnectOptions, DeviceTimer, ScanContext } from './bluetooth_service';
 import { BroadcastStream } from './broadcast_stream';
 import type { ControllerView } from '../../views/controller_view';
-import { developerLog as debugLog, type DebugLog } from '../env/debug_log';
+import { developerLog as debugLog, type DebugLog } from '../../utils/debug_log';
 
 /** What the link service needs of the route service. */
 export interface PermissionRouteSource {

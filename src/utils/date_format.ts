@@ -1,10 +1,10 @@
 /**
  * Dates, durations and ages as the screens write them. Dates come in as zoned date-times
- * of the display zone (`TimezoneService.formatDateTime`); ages take the stored value.
+ * of the display zone (`inDisplayZone` of utils/display_zone); ages take the stored value.
  */
 import { DateTime } from 'luxon';
 import { systemClock, type Clock } from './clock';
-import type { DateTimeValue } from './date_time';
+import type { DateTimeValue } from './date_time_value';
 
 const LOCALE = 'en-US';
 

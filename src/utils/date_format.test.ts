@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
-import { DateTimeValue } from './date_time';
-import { deriveTimeSinceUpdatedFromController, formatDate, getDurationString, getTransactionDateString } from './datetime_utils';
+import { DateTimeValue } from './date_time_value';
+import { deriveTimeSinceUpdatedFromController, formatDate, getDurationString, getTransactionDateString } from './date_format';
 
 const zoned = (iso: string) => DateTime.fromISO(iso, { setZone: true });
 

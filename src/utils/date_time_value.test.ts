@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalTimeZone } from '../entities/testing/time_zone';
 import { FakeClock } from './clock';
-import { DateTimeValue, FormatError } from './date_time';
+import { DateTimeValue, FormatError } from './date_time_value';
 
 const perthHalfPastMidnightUtc = Date.UTC(2024, 2, 5, 0, 30) * 1000;
 
