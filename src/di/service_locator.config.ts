@@ -32,6 +32,7 @@ import { VehicleService } from '../services/vehicle_service';
 import { AppColors } from '../theme/app_colors';
 import { systemClock, type Clock } from '../utils/clock';
 import { AppTheme } from '../widgets/app_theme';
+import { clockToken } from './clock_token';
 import type { ServiceLocator } from './service_locator';
 
 export interface RegistryOptions {
@@ -51,6 +52,8 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   const clock = options.clock ?? systemClock;
   const get = locator.get.bind(locator);
   const store = () => get(LocalStoreService);
+
+  locator.registerSingleton(clockToken, clock);
 
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(analyticsBackend(AnalyticsOptions.enabled).client()));
   locator.registerFactory(AppColors, () => new AppColors());

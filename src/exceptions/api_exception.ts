@@ -17,3 +17,21 @@ export class ApiTimeoutException extends Error {
     this.name = 'ApiTimeoutException';
   }
 }
+
+export type ApiSessionErrorCode = 'no_access_token' | 'no_region';
+
+/** A cloud call not sent: the session gives no access token, or the user no region. */
+export class ApiSessionError extends Error {
+  constructor(readonly code: ApiSessionErrorCode) {
+    super(code);
+    this.name = 'ApiSessionError';
+  }
+}
+
+/** The request did not reach the cloud service, or no answer came back. */
+export class ApiTransportException extends Error {
+  constructor(method: string, path: string, cause: unknown) {
+    super(`${method} ${path} could not reach the cloud service: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+    this.name = 'ApiTransportException';
+  }
+}

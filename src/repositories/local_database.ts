@@ -4,7 +4,7 @@ import type { Permissions } from '../entities/permissions';
 import type { Transaction } from '../entities/transaction';
 import type { User } from '../entities/user';
 import type { Vehicle } from '../entities/vehicle';
-import type { ChangeStream, ChangeSubscription } from './change_stream';
+import { changeStream, type ChangeStream, type ChangeSubscription } from './change_stream';
 import {
   collectionSchemas,
   controllerSchema,
@@ -37,7 +37,7 @@ class ChangeHub {
   }
 
   stream(collection: string): ChangeStream {
-    return { listen: (onChange) => this._listen(collection, onChange) };
+    return changeStream((onChange) => this._listen(collection, onChange));
   }
 
   close(): void {

@@ -24,7 +24,14 @@ export class AppLifecycleBus {
 
   addObserver(observer: AppLifecycleObserver): () => void {
     this._observers.add(observer);
-    return () => this._observers.delete(observer);
+    return () => {
+      this._observers.delete(observer);
+    };
+  }
+
+  /** The subscription shape of every stream views read. */
+  subscribe(observer: AppLifecycleObserver): () => void {
+    return this.addObserver(observer);
   }
 
   private _moveTo(target: AppLifecycleState): void {

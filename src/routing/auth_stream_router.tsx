@@ -1,6 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { serviceLocator } from '../di/service_locator';
+import { useMemo, type ReactNode } from 'react';
+import { useLifetime } from '../hooks/use_lifetime';
+import { useService } from '../hooks/use_service';
+import { useStreamListener } from '../hooks/use_subscription';
+import type { AuthHubEvent } from '../platform/auth';
+import type { Subscribable } from '../utils/subscription';
+import { runDetached } from '../utils/run_detached';
 import { AuthService, authEventRequiresSignOut } from '../services/auth_service';
+import { developerLog } from '../services/env/debug_log';
 import { useRouter } from './router_context';
 
 /**
@@ -10,27 +16,24 @@ import { useRouter } from './router_context';
  */
 export function AuthStreamRouter({ children }: { readonly children: ReactNode }) {
   const router = useRouter();
-  const [authService] = useState(() => serviceLocator.get(AuthService));
-
-  useEffect(() => {
-    let alive = true;
-    const unsubscribe = authService.listenToAuthEvents((event) => {
-      if (!authEventRequiresSignOut(event)) return;
-      void (async () => {
-        try {
-          await authService.signOutUser();
-        } catch {
-          // This event's handling ends here; the next one is handled again.
-          return;
-        }
-        if (alive) void router.go('/welcome');
-      })();
+  const life = useLifetime();
+  const authService = useService(AuthService);
+  const authEvents = useMemo<Subscribable<AuthHubEvent>>(
+    () => ({ subscribe: (listener) => authService.listenToAuthEvents(listener) }),
+    [authService],
+  );
+  useStreamListener(authEvents, (event) => {
+    if (!authEventRequiresSignOut(event)) return;
+    runDetached('Handling an authentication event failed', async () => {
+      try {
+        await authService.signOutUser();
+      } catch (e) {
+        // This event's handling ends here; the next one is handled again.
+        developerLog('Signing out after an authentication event failed: ', e);
+        return;
+      }
+      if (life.alive) void router.go('/welcome');
     });
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [authService, router]);
-
+  });
   return <>{children}</>;
 }

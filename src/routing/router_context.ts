@@ -60,18 +60,6 @@ export function useBackGuard(guard: () => boolean): void {
   }, [scope]);
 }
 
-/** A function that tells whether the calling view is still shown: checked after every wait. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 /** Calls the observer on every lifecycle change while the calling view exists. */
 export function useAppLifecycleObserver(observer: (state: AppLifecycleState) => void): void {
   const latest = useRef(observer);

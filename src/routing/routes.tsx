@@ -8,9 +8,9 @@ import { GlobalKey } from './global_key';
 import { startLocation } from './start_location';
 import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer';
 import { PlaceholderPage } from '../screens/placeholder_page';
-import { SplashScreen } from '../screens/splash_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
-import { LoginScreen } from '../screens/login_screen';
+import { SplashScreen } from '../screens/account/splash_screen';
+import { WelcomeScreen } from '../screens/account/welcome_screen';
+import { LoginScreen } from '../screens/account/login_screen';
 
 export type AppRouter = AppNavigator<ReactNode>;
 

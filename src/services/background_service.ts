@@ -72,7 +72,8 @@ function backgroundRegistry(): Promise<ServiceLocator> {
 export async function handleBackgroundTask(taskName: string, options: BackgroundServiceOptions = {}): Promise<boolean> {
   const registry = options.registry ?? backgroundRegistry;
   const ready = registry();
-  ready.catch(() => undefined);
+  // Awaited below; this only keeps an early failure from counting as unhandled meanwhile.
+  ready.catch((e: unknown) => developerLog('The background registry failed: ', e));
   try {
     const client = options.client ?? userPoolClient;
     if (!client.isConfigured()) configureCloudClients(client);

@@ -180,7 +180,7 @@ export class FirmwareServiceImpl extends FirmwareService {
       checkFirmwareFile(await files.readFile(download));
       await files.renameFile(download, target);
     } catch (error) {
-      await files.deleteFile(download).catch(() => undefined);
+      await files.deleteFile(download).catch((e: unknown) => debugLog('Error deleting the failed download: ', e));
       throw error;
     }
     await this.setDownloadedVersion(version);

@@ -1,5 +1,5 @@
 import type { Transaction } from '../entities/transaction';
-import { ApiResponseException, ApiTimeoutException } from '../exceptions/api_exception';
+import { ApiResponseException, ApiSessionError, ApiTimeoutException } from '../exceptions/api_exception';
 import { CreateTransactionDto } from '../models/create_transaction_dto';
 import type { TransactionRepository } from '../repositories/transaction_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
@@ -17,7 +17,7 @@ import type { UserProfileService } from './user_profile_service';
 function mayBeOneRecord(error: unknown): boolean {
   if (error instanceof ApiTransportException || error instanceof ApiTimeoutException) return false;
   if (error instanceof ApiResponseException) return error.statusCode !== 401 && error.statusCode !== 403;
-  if (error instanceof Error && (error.message === 'no_access_token' || error.message === 'no_region')) return false;
+  if (error instanceof ApiSessionError) return false;
   return true;
 }
 

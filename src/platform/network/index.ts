@@ -15,6 +15,11 @@ export interface NetworkMonitor {
   onChange(listener: (kind: ConnectivityKind) => void): () => void;
 }
 
+/** The build's monitor, in the subscription shape views read. */
+export interface AppNetworkMonitor extends NetworkMonitor {
+  subscribe(listener: (kind: ConnectivityKind) => void): () => void;
+}
+
 function defaultMonitor(): NetworkMonitor {
   if (buildTarget === 'android') return new CapacitorNetworkMonitor();
   if (typeof window !== 'undefined' && typeof navigator !== 'undefined') return new WebNetworkMonitor();
@@ -24,9 +29,10 @@ function defaultMonitor(): NetworkMonitor {
 let adapter: NetworkMonitor = defaultMonitor();
 
 /** The build's connectivity monitor; every caller goes through this one object. */
-export const networkMonitor: NetworkMonitor = {
+export const networkMonitor: AppNetworkMonitor = {
   current: () => adapter.current(),
   onChange: (listener) => adapter.onChange(listener),
+  subscribe: (listener) => adapter.onChange(listener),
 };
 
 /** Replaces the adapter (tests, demo panel). Listeners already added stay on the old one. */

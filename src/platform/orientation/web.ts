@@ -1,3 +1,4 @@
+import { developerLog } from '../../services/env/debug_log';
 import type { OrientationPort } from './index';
 
 interface LockableOrientation {
@@ -14,8 +15,8 @@ export class WebOrientation implements OrientationPort {
       typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation | undefined);
     try {
       await screenOrientation?.lock?.('portrait-primary');
-    } catch {
-      // Not supported here.
+    } catch (e) {
+      developerLog('Locking the orientation is not supported here: ', e);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { developerLog } from '../../services/env/debug_log';
 import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
 
 /** The message the service worker posts to the app's pages when a periodic sync fires. */
@@ -36,8 +37,9 @@ export class WebScheduler implements SchedulerPort {
     if ((await periodicSync.getTags()).includes(task.name)) return;
     try {
       await periodicSync.register(task.name, { minInterval: task.intervalMinutes * 60_000 });
-    } catch {
+    } catch (e) {
       // Not granted to this site (the app is not installed): no background runs here.
+      developerLog('Periodic background sync is not available: ', e);
     }
   }
 
@@ -45,7 +47,10 @@ export class WebScheduler implements SchedulerPort {
     this._registration ??= navigator.serviceWorker
       .register(new URL('./background_sync_worker.js', import.meta.url), { type: 'module' })
       .then(() => navigator.serviceWorker.ready)
-      .catch(() => null);
+      .catch((e: unknown) => {
+        developerLog('The background worker did not register: ', e);
+        return null;
+      });
     return this._registration;
   }
 }

@@ -87,6 +87,8 @@ export class Fakes {
   controllerSyncStep: Step = 'resolve';
   scans = 0;
   timezoneInits = 0;
+  /** How logging an analytics event goes. */
+  logEventStep: Step = 'resolve';
   readonly network = new SimulatedNetworkMonitor('wifi');
   readonly phone = new SimulatedPermissions();
   readonly launcher = new SimulatedUrlLauncher();
@@ -103,7 +105,12 @@ export class Fakes {
     serviceLocator.registerSingleton(AuthService, as<AuthService>(this.auth));
     serviceLocator.registerSingleton(
       AnalyticsService,
-      as<AnalyticsService>({ logEvent: async (name: string) => void this.events.push(name) }),
+      as<AnalyticsService>({
+        logEvent: async (name: string) => {
+          this.events.push(name);
+          await runStep(this.logEventStep);
+        },
+      }),
     );
     serviceLocator.registerSingleton(
       ServiceFetchAggregator,

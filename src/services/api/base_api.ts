@@ -1,4 +1,9 @@
-import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
+import {
+  ApiResponseException,
+  ApiSessionError,
+  ApiTimeoutException,
+  ApiTransportException,
+} from '../../exceptions/api_exception';
 import { systemClock, type Clock } from '../../utils/clock';
 import { buildSettings } from '../env/build_settings';
 import { developerLog } from '../../utils/debug_log';
@@ -20,13 +25,7 @@ export interface BaseApiOptions {
   endpoints?: () => ApiEndpoints;
 }
 
-/** The request did not reach the cloud service, or no answer came back. */
-export class ApiTransportException extends Error {
-  constructor(method: string, path: string, cause: unknown) {
-    super(`${method} ${path} could not reach the cloud service: ${(cause as Error)?.message ?? String(cause)}`, { cause });
-    this.name = 'ApiTransportException';
-  }
-}
+export { ApiTransportException };
 
 async function send(method: string, path: string, url: string, init: RequestInit): Promise<Response> {
   try {
@@ -84,8 +83,8 @@ export class BaseAPI {
   async getParams(): Promise<RequestParams> {
     const token = await this.authService.getAccessToken();
     const region = await this.authService.getRegion();
-    if (!token) throw new Error('no_access_token');
-    if (!region) throw new Error('no_region');
+    if (!token) throw new ApiSessionError('no_access_token');
+    if (!region) throw new ApiSessionError('no_region');
     const endpoints = this._endpoints();
     const endpoint = region === US_REGION ? endpoints.usApiEndpoint : endpoints.apiEndpoint;
     return new RequestParams(token, `${this._required(endpoint)}/api`);

@@ -335,8 +335,9 @@ describe('connecting', () => {
     await f.connectTo({ serial: NORTH });
     f.sim.dropLink(NORTH);
     await f.clock.advance(1200);
-    // The retry passes through idle (null) and connects again.
-    expect(published).toEqual([null, NORTH, null, NORTH]);
+    // The first connect starts from idle, which publishes nothing; the retry drops the
+    // dead link (null) and connects again.
+    expect(published).toEqual([NORTH, null, NORTH]);
     expect(f.sim.controller(NORTH).isConnected).toBe(true);
   });
 });
@@ -355,7 +356,7 @@ describe('polling', () => {
     await f.service.connectToController(view, dev!, { shouldSubscribeToPolling: true });
     expect(view.isConnecting).toBe(true);
     await f.clock.advance(200);
-    expect(published).toEqual([null, view]);
+    expect(published).toEqual([view]);
     expect(f.service.connectedDevice).toBe(dev);
     f.sim.clearWrites();
     const t0 = f.clock.now();
@@ -504,5 +505,37 @@ describe('detected devices, timers and status', () => {
     const f = linkFixture();
     f.service.connectedController = makeView(NORTH);
     expect(f.service.deriveConnectionStatus(makeView(mac, flags))).toBe(BluetoothStatusEnum[status]);
+  });
+});
+
+describe('the connected-controller stream and its listeners', () => {
+  it('lets a listener that disconnects on every null run without recursing', async () => {
+    const f = linkFixture();
+    let nulls = 0;
+    f.service.connectedControllerStream.listen((v) => {
+      if (v !== null) return;
+      nulls++;
+      f.service.disconnectFromController();
+    });
+    f.service.disconnectFromController();
+    expect(nulls).toBe(0);
+
+    await f.connectTo({ serial: NORTH });
+    f.service.disconnectFromController();
+    // The listener's own disconnect finds the link idle and publishes nothing more.
+    expect(nulls).toBe(1);
+    expect(f.service.connectedController).toBeNull();
+  });
+
+  it('still publishes null when an attempt ends without a link', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    f.sim.failNextConnects(1);
+    const published: (string | null)[] = [];
+    f.service.connectedControllerStream.listen((v) => published.push(v && v.macAddress));
+    await f.service.connectToController(makeView(NORTH), dev!, { shouldRetry: false });
+    await f.clock.advance(3000);
+    expect(published).toEqual([null]);
   });
 });

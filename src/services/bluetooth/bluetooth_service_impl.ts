@@ -222,7 +222,8 @@ export class BluetoothServiceImpl extends BluetoothService {
 
   handleControllerDisconnection(view: ControllerView): void {
     view.isConnecting = false;
-    this._toIdle();
+    // The outcome of an attempt: listeners learn of it even when nothing was connected.
+    this._toIdle(true);
   }
 
   disconnectFromController(): void {
@@ -233,18 +234,21 @@ export class BluetoothServiceImpl extends BluetoothService {
 
   /** Back to idle with the link cancelled; the view being connected is no longer connecting. */
   private _dropLink(): void {
+    const wasIdle = this.connectingController === null && this.connectedController === null;
     if (this.connectingController) this.connectingController.isConnecting = false;
-    this._toIdle();
+    // Dropping an idle link publishes nothing: a listener that disconnects on every null
+    // would otherwise hear its own null again, without end.
+    this._toIdle(!wasIdle);
     const connection = this._connectionSubscription;
     this._connectionSubscription = null;
     this._attempt = null;
     connection?.cancel();
   }
 
-  private _toIdle(): void {
+  private _toIdle(publish: boolean): void {
     this.connectingController = null;
     this.connectedController = null;
-    this._connectedControllerStream.add(null);
+    if (publish) this._connectedControllerStream.add(null);
     this.connectedDevice = null;
     this._notificationSubscription?.cancel();
     this._notificationSubscription = null;

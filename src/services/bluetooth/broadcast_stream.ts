@@ -1,30 +1,27 @@
+import { ListenerSet, type Subscribable, type Unsubscribe } from '../../utils/subscription';
+
 export interface StreamSubscription {
   cancel(): void;
 }
 
-/** Listeners receive only what is published after they subscribed; publishing with none does nothing. */
-export class BroadcastStream<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
+/**
+ * Listeners receive only what is published after they subscribed; publishing with none
+ * does nothing. A value published from inside a listener is delivered after the current
+ * one, never re-entrantly.
+ */
+export class BroadcastStream<T> implements Subscribable<T> {
+  private readonly _listeners = new ListenerSet<T>();
 
   listen(onData: (value: T) => void): StreamSubscription {
-    // A wrapper per subscription, so the same function may listen twice.
-    const entry = (v: T) => onData(v);
-    this._listeners.add(entry);
-    return { cancel: () => this._listeners.delete(entry) };
+    return { cancel: this._listeners.add(onData) };
+  }
+
+  subscribe(listener: (value: T) => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   add(value: T): void {
-    for (const l of [...this._listeners]) {
-      if (!this._listeners.has(l)) continue;
-      try {
-        l(value);
-      } catch (e) {
-        // One failing listener must not keep the value from the others; the error still surfaces.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
+    this._listeners.publish(value);
   }
 
   get hasListener(): boolean {

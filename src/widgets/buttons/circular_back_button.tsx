@@ -3,18 +3,10 @@ import { Icon, Icons } from '../../assets/icons';
 import { RouterContext } from '../../routing/router_context';
 import { staticAppColors } from '../common/app_colors_lookup';
 import { RoundButton } from './round_button';
+import { runDetached } from '../../utils/run_detached';
 
 const colors = staticAppColors();
 
-/** Runs a tap handler; a failure of it is dropped, as the header buttons want. */
-function runSafely(action: () => unknown): void {
-  try {
-    const result = action();
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // dropped
-  }
-}
 
 // The platform's standard progress ring is 36 across; this one runs along the button's edge.
 const ringSize = 36 * 1.42;
@@ -32,8 +24,9 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
   const value = Math.min(1, Math.max(0, progress));
   const radius = (ringSize - stroke) / 2;
   const length = 2 * Math.PI * radius;
+  // A failing tap handler must not break the header: its failure goes to the developer log.
   const tap = () =>
-    runSafely(() => {
+    runDetached('The back button failed', () => {
       if (onTap) return onTap();
       router?.pop();
     });
@@ -77,7 +70,7 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
 
 export function CircularEllipsisButton({ onTap }: { readonly onTap?: () => unknown }) {
   return (
-    <RoundButton label="More" onPress={() => runSafely(() => onTap!())}>
+    <RoundButton label="More" onPress={() => runDetached('The header button failed', () => onTap!())}>
       <Icon icon={Icons.moreHoriz} color={colors().ink.css} />
     </RoundButton>
   );

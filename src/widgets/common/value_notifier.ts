@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
 
 /** An observable value shared by views. */
-export class ValueNotifier<T> {
-  private readonly _listeners = new Set<() => void>();
+export class ValueNotifier<T> implements ValueSource<T> {
+  private readonly _listeners = new ListenerSet<T>();
 
   constructor(private _value: T) {}
 
@@ -13,19 +13,10 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const l of [...this._listeners]) l();
+    this._listeners.publish(next);
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  subscribe(listener: (value: T) => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
-}
-
-/** Redraws the calling view whenever the notifier's value changes. */
-export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (l) => notifier.subscribe(l),
-    () => notifier.value,
-  );
 }

@@ -4,7 +4,8 @@ import { networkMonitor } from '../../platform/network';
 import { systemClock, type Clock } from '../../utils/clock';
 import { useRouter } from '../../routing/router_context';
 import { staticAppColors } from '../common/app_colors_lookup';
-import { ValueNotifier, useValueNotifier } from '../common/value_notifier';
+import { useSubscription } from '../../hooks/use_subscription';
+import { ValueNotifier } from '../common/value_notifier';
 import { AppColors, type Color } from '../../theme/app_colors';
 import { NetworkStatusBottomSheet } from './network_status_bottom_sheet';
 import { NetworkStatusController, fadeMs, type NetworkStatusState } from './network_status_controller';
@@ -18,7 +19,7 @@ const colors = staticAppColors();
 export function NetworkStatusBar({ clock = systemClock }: { readonly clock?: Clock }) {
   const router = useRouter();
   const c = colors();
-  const color = useValueNotifier(NetworkStatusBar.colorNotifier);
+  const color = useSubscription(NetworkStatusBar.colorNotifier);
   const [state, setState] = useState<NetworkStatusState | null>(null);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
-import { brandImages } from '../assets/brand';
-import { VerticalSpacer } from '../widgets/layout/spacers';
+import { brandImages } from '../../assets/brand';
+import { VerticalSpacer } from '../../widgets/layout/spacers';
 
 export interface BrandBlockProps {
   /** Vertical offset of the whole block, in points (negative: up). */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ApiResponseException } from '../exceptions/api_exception';
-import { AuthClientError } from '../platform/auth';
+import { ApiResponseException } from '../../exceptions/api_exception';
+import { AuthClientError } from '../../platform/auth';
 import { loginMessages } from './login_screen';
-import { deferred, Fakes, renderApp, topPage, type Step } from './testing/app_harness';
+import { deferred, Fakes, renderApp, topPage, type Step } from '../testing/app_harness';
 
 async function openLogin() {
   const fakes = new Fakes();

@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Fakes, renderApp, topPage } from './testing/app_harness';
+import { deferred, Fakes, renderApp, topPage } from '../testing/app_harness';
 
 describe('WelcomeScreen', () => {
+  it('opens the sign-in screen once, however often "Login" is pressed while its event is logged', async () => {
+    const fakes = new Fakes();
+    const logging = deferred();
+    fakes.logEventStep = logging.step;
+    const router = await renderApp(fakes, '/welcome');
+    const login = topPage().getByRole('button', { name: 'Login' });
+    await login.click();
+    await login.click();
+    logging.release();
+    await expect.poll(() => router.location).toBe('/login');
+    expect(router.stack.filter((e) => e.kind === 'page').map((e) => e.state.location)).toEqual(['/welcome', '/login']);
+  });
+
   it('"Login" logs "App_Login" before the sign-in screen opens', async () => {
     const fakes = new Fakes();
     const router = await renderApp(fakes, '/welcome');
@@ -75,6 +88,12 @@ describe('SplashScreen after its animation', () => {
         f.network.set('none');
       },
       { fetches: 0, signOuts: 0, timezoneInits: 1 },
+    ],
+    [
+      'signed out with the sign-out failing: the failure logged, and still',
+      '/welcome',
+      (f) => (f.auth.signOutStep = new Error('QuotaExceededError')),
+      { fetches: 0, signOuts: 1, timezoneInits: 0 },
     ],
     ['signed in and online: a fetch, then', '/home', (f) => (f.auth.signedIn = true), { fetches: 1, signOuts: 0, timezoneInits: 0 }],
     [

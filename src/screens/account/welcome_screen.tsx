@@ -1,35 +1,13 @@
 import { useState } from 'react';
-import { serviceLocator } from '../di/service_locator';
-import { launchUrl } from '../platform/url_launcher';
-import { useBackGuard, useRouter } from '../routing/router_context';
-import { AnalyticsService } from '../services/analytics_service';
-import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
-import { VerticalSpacer } from '../widgets/layout/spacers';
+import { lookUpAppColors } from '../../widgets/common/app_colors_lookup';
+import { VerticalSpacer } from '../../widgets/layout/spacers';
 import { BrandBlock } from './brand_block';
-import { webPortalPages } from './web_portal';
+import { useWelcomeScreen } from './use_welcome_screen';
 
 /** The door for users who are not signed in: create an account, accept an invitation, or sign in. */
 export function WelcomeScreen() {
-  const router = useRouter();
-  const [services] = useState(() => ({
-    analyticsService: serviceLocator.get(AnalyticsService),
-    appColors: lookUpAppColors(),
-  }));
-  const { analyticsService, appColors: c } = services;
-  useBackGuard(() => false);
-
-  const createAccount = async () => {
-    void analyticsService.logEvent('App_CreateAccount').catch(() => {});
-    try {
-      await launchUrl(webPortalPages.createAccount);
-    } catch {
-      // "Could not launch": nothing to show.
-    }
-  };
-  const login = async () => {
-    await analyticsService.logEvent('App_Login');
-    void router.push('/login');
-  };
+  const [c] = useState(lookUpAppColors);
+  const m = useWelcomeScreen();
 
   return (
     <div
@@ -49,7 +27,7 @@ export function WelcomeScreen() {
         <button
           type="button"
           className="q-pressable q-ink"
-          onClick={() => void createAccount()}
+          onClick={m.createAccount}
           style={{
             border: `1px solid ${c.white.css}`,
             borderRadius: 999,
@@ -81,7 +59,7 @@ export function WelcomeScreen() {
       <button
         type="button"
         className="q-pressable"
-        onClick={() => void router.push('/app-invitation')}
+        onClick={m.acceptInvitation}
         style={{ border: 'none', background: 'transparent', color: c.white.css, fontSize: 18, fontWeight: 500, padding: 12 }}
       >
         I&apos;ve got an invite
@@ -90,7 +68,7 @@ export function WelcomeScreen() {
       <button
         type="button"
         className="q-pressable q-ink"
-        onClick={() => void login().catch(() => {})}
+        onClick={m.login}
         style={{
           width: '100%',
           minHeight: 52,

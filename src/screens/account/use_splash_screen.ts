@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { useLifetime } from '../../hooks/use_lifetime';
+import { useClock, useService } from '../../hooks/use_service';
+import { networkMonitor } from '../../platform/network';
+import { useBackGuard, useRouter } from '../../routing/router_context';
+import { AnalyticsService } from '../../services/analytics_service';
+import { AuthService } from '../../services/auth_service';
+import { developerLog } from '../../services/env/debug_log';
+import { ServiceFetchAggregator } from '../../services/service_aggregator';
+import { TimezoneService } from '../../services/timezone_service';
+import { delay } from '../../utils/clock';
+import { runDetached } from '../../utils/run_detached';
+import { AnimationCancelled, AnimationController } from '../../widgets/common/animation';
+
+export interface SplashScreenModel {
+  /** The logo's stage, 0 to 1. */
+  readonly stage1: number;
+  /** The move up and the name's fade-in, 0 to 1. */
+  readonly stage2: number;
+}
+
+/**
+ * The splash's sequence: the two animation stages with their pauses, then the home page for
+ * a signed-in user (after a data refresh when online) or the welcome screen after a sign-out.
+ */
+export function useSplashScreen(): SplashScreenModel {
+  const router = useRouter();
+  const life = useLifetime();
+  const clock = useClock();
+  const authService = useService(AuthService);
+  const aggregator = useService(ServiceFetchAggregator);
+  const timezoneService = useService(TimezoneService);
+  const analyticsService = useService(AnalyticsService);
+  const [stages, setStages] = useState<SplashScreenModel>({ stage1: 0, stage2: 0 });
+  useBackGuard(() => false);
+
+  useEffect(() => {
+    const { signal } = life;
+    runDetached('Logging the splash visit failed', analyticsService.logEvent('App_SplashVisits'));
+    const stage1 = new AnimationController(800);
+    const stage2 = new AnimationController(1200);
+    const follow = () => setStages({ stage1: stage1.value, stage2: stage2.value });
+    stage1.addListener(follow);
+    stage2.addListener(follow);
+    const go = (path: string) => {
+      if (!signal.aborted) void router.go(path);
+    };
+
+    const decide = async () => {
+      if (await authService.isUserSignedIn()) {
+        if ((await networkMonitor.current()) === 'none') {
+          runDetached('Setting up the time zone offline failed', timezoneService.init());
+          go('/home');
+          return;
+        }
+        try {
+          await aggregator.fetchAll();
+        } catch (e) {
+          // The user goes on with whatever data is stored.
+          developerLog('Refreshing the data at start-up failed: ', e);
+        }
+        go('/home');
+        return;
+      }
+      try {
+        await authService.signOutUser();
+      } catch (e) {
+        // Nobody is signed in: the welcome screen is right even when clearing up failed.
+        developerLog('Signing out at start-up failed: ', e);
+      }
+      go('/welcome');
+    };
+
+    const run = async () => {
+      try {
+        await stage1.forward();
+        await delay(clock, 750);
+        if (signal.aborted) return;
+        await stage2.forward();
+        await delay(clock, 800);
+        if (signal.aborted) return;
+      } catch (e) {
+        if (e instanceof AnimationCancelled) {
+          go('/home');
+          return;
+        }
+        throw e;
+      }
+      await decide();
+    };
+    runDetached('The splash sequence failed', run());
+    return () => {
+      stage1.dispose();
+      stage2.dispose();
+    };
+  }, [router, life, clock, authService, aggregator, timezoneService, analyticsService]);
+
+  return stages;
+}

@@ -1,0 +1,76 @@
+/** The one shape of every stream a view reads: subscribe gives back the function that stops it. */
+export type Unsubscribe = () => void;
+
+export interface Subscribable<T> {
+  subscribe(listener: (value: T) => void): Unsubscribe;
+}
+
+/** A stream that also holds its current value (a notifier, a store's state). */
+export interface ValueSource<T> extends Subscribable<T> {
+  readonly value: T;
+}
+
+/** Any `listen(...) → { cancel() }` stream in the subscription shape. */
+export function fromListenable<T>(stream: {
+  listen(onData: (value: T) => void): { cancel(): void };
+}): Subscribable<T> {
+  return {
+    subscribe: (listener) => {
+      const subscription = stream.listen(listener);
+      return () => subscription.cancel();
+    },
+  };
+}
+
+/**
+ * Delivers values to listeners without ever re-entering them: a value published by a
+ * listener while a delivery runs is queued and delivered after it, to the listeners
+ * subscribed then. A listener that publishes again on every value therefore loops at most
+ * as often as it publishes, without growing the stack.
+ */
+export class ListenerSet<T> {
+  private readonly _listeners = new Set<(value: T) => void>();
+  private readonly _queue: T[] = [];
+  private _delivering = false;
+
+  add(listener: (value: T) => void): Unsubscribe {
+    // A wrapper per subscription, so the same function may subscribe twice.
+    const entry = (v: T) => listener(v);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  get size(): number {
+    return this._listeners.size;
+  }
+
+  clear(): void {
+    this._listeners.clear();
+  }
+
+  publish(value: T): void {
+    this._queue.push(value);
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      while (this._queue.length > 0) {
+        const next = this._queue.shift() as T;
+        for (const l of [...this._listeners]) {
+          if (!this._listeners.has(l)) continue;
+          try {
+            l(next);
+          } catch (e) {
+            // One failing listener must not keep the value from the others; the error still surfaces.
+            queueMicrotask(() => {
+              throw e;
+            });
+          }
+        }
+      }
+    } finally {
+      this._delivering = false;
+    }
+  }
+}
