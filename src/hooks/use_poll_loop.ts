@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppLifecycleObserver } from '../routing/router_context';
-import { developerLog } from '../services/env/debug_log';
+import { developerLog } from '../utils/debug_log';
 import { PollLoop } from '../utils/poll_loop';
 import { useClock } from './use_service';
 

@@ -6,7 +6,7 @@ import type { AuthHubEvent } from '../platform/auth';
 import type { Subscribable } from '../utils/subscription';
 import { runDetached } from '../utils/run_detached';
 import { AuthService, authEventRequiresSignOut } from '../services/auth_service';
-import { developerLog } from '../services/env/debug_log';
+import { developerLog } from '../utils/debug_log';
 import { useRouter } from './router_context';
 
 /**

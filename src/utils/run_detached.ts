@@ -1,4 +1,4 @@
-import { developerLog } from '../services/env/debug_log';
+import { developerLog } from './debug_log';
 
 /**
  * Runs work nobody waits for. Its failure is not the caller's to handle, but it is never

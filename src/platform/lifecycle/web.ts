@@ -31,11 +31,6 @@ export class WebLifecyclePort implements LifecyclePort {
 
   exitApp(): void {}
 
-  /** Moves the app as the phone would (demo and tests: to the background and back). */
-  emulate(state: AppLifecycleState): void {
-    this._states.emit(state);
-  }
-
   /** Presses the (missing) back button. */
   pressBack(): void {
     this._back.emit();

@@ -1,4 +1,4 @@
-import { developerLog } from '../../services/env/debug_log';
+import { developerLog } from '../../utils/debug_log';
 import type { OrientationPort } from './index';
 
 interface LockableOrientation {

@@ -1,4 +1,4 @@
-import { developerLog } from '../../services/env/debug_log';
+import { developerLog } from '../../utils/debug_log';
 import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
 
 /** The message the service worker posts to the app's pages when a periodic sync fires. */

@@ -5,7 +5,7 @@ import { networkMonitor } from '../../platform/network';
 import { useBackGuard, useRouter } from '../../routing/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
-import { developerLog } from '../../services/env/debug_log';
+import { developerLog } from '../../utils/debug_log';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { TimezoneService } from '../../services/timezone_service';
 import { delay } from '../../utils/clock';
