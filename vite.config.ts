@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Pre-bundled up front: a dependency Vite discovers while a page or a browser test is
@@ -32,8 +32,27 @@ const prebundled = [
   '@transistorsoft/capacitor-background-fetch',
 ];
 
+/**
+ * What is fixed at build time. The platform (VITE_TARGET): a file with the target's suffix
+ * wins over the plain one, so each port's `./adapter` is `adapter.android.ts` or
+ * `adapter.web.ts` (tsconfig.json's `moduleSuffixes` does the same for the type check) and a
+ * build holds only its own platform's adapters. Demo and test builds (every mode but
+ * "production"): `__DEMO_BUILD__` is a literal, so a production build drops the demo code.
+ */
+function buildTarget(): Plugin {
+  const target = process.env.VITE_TARGET === 'android' ? 'android' : 'web';
+  const viteDefaultExtensions = ['.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
+  return {
+    name: 'quillon-build-target',
+    config: (_config, { mode }) => ({
+      resolve: { extensions: [`.${target}.ts`, `.${target}.tsx`, ...viteDefaultExtensions] },
+      define: { __DEMO_BUILD__: JSON.stringify(mode !== 'production') },
+    }),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildTarget()],
   optimizeDeps: { include: prebundled },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

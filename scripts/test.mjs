@@ -32,6 +32,8 @@ function run(label, cmd, args, env = {}) {
 }
 
 if (!run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+// The Android build resolves each port's adapter to its Capacitor side: checked on its own.
+if (!run('type check (android)', bin('tsc'), ['-p', 'tsconfig.android.json', '--noEmit'])) failed += 1;
 if (!run('lint', bin('eslint'), ['.', '--max-warnings=0'])) failed += 1;
 
 run('vitest (node, browser)', bin('vitest'), [

@@ -68,7 +68,7 @@ export function MyApp({ appTheme, router = appRouter, withDemoPanel = router ===
   const [transitions] = useState(transitionsWanted);
 
   useEffect(() => {
-    exposeAppHooks(router);
+    if (isDemoBuild) exposeAppHooks(router);
     void router.start();
   }, [router]);
 

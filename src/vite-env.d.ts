@@ -3,3 +3,6 @@
 interface ImportMetaEnv {
   readonly VITE_TARGET?: 'android' | 'web';
 }
+
+/** True in every build mode but "production" (vite.config.ts). */
+declare const __DEMO_BUILD__: boolean;

@@ -1,10 +1,8 @@
 import { controllers as seededControllers } from '../../devstack/seed.json';
-import { ControllerSimulator } from '../../sim/controller_simulator';
-import { defaultBootloaderFactory } from '../../sim/default_bootloader';
+import type { ControllerSimulator } from '../../sim/controller_simulator';
 import { demoControllers } from '../../sim/demo_seed';
-import { ControllerConstants } from '../constants/controller_constants';
+import { pageSimulator as platformSimulator } from '../platform/ble/page_simulator';
 import { isDemoBuild } from '../platform/target';
-import { systemClock } from '../utils/clock';
 
 declare global {
   interface Window {
@@ -13,22 +11,18 @@ declare global {
   }
 }
 
-let simulator: ControllerSimulator | null = null;
+let seeded = false;
 
 /**
- * The controller simulator behind the page's Bluetooth: built at its first use, seeded with
- * the cloud stand-in's controllers in demo and test builds and exposed as `window.quillonSim`.
+ * The controller simulator behind the page's Bluetooth, seeded once with the cloud
+ * stand-in's controllers in demo and test builds and exposed as `window.quillonSim`.
  */
 export function pageSimulator(): ControllerSimulator {
-  if (simulator) return simulator;
-  const sim = new ControllerSimulator(systemClock, {
-    guardWord: new ControllerConstants().firmwareGuardWord,
-    bootloaderFactory: defaultBootloaderFactory,
-  });
-  if (isDemoBuild) {
+  const sim = platformSimulator();
+  if (isDemoBuild && !seeded) {
+    seeded = true;
     for (const config of demoControllers(seededControllers)) sim.addController(config);
     if (typeof window !== 'undefined') window.quillonSim = sim;
   }
-  simulator = sim;
   return sim;
 }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
-const DemoPanel = lazy(async () => ({ default: (await import('../demo/demo_panel')).DemoPanel }));
+// Pure: a build without the demo drops this module.
+const DemoPanel = /* @__PURE__ */ lazy(async () => ({ default: (await import('../demo/demo_panel')).DemoPanel }));
 
 const wide = '(min-width: 800px)';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics';
+import { RecordingAnalytics } from '../platform/analytics/simulated';
 import { AnalyticsEvents, AnalyticsService, isAdminParameter } from './analytics_service';
 
 describe('AnalyticsService', () => {

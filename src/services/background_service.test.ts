@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { newDatabaseName, cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
-import { SimulatedNetworkMonitor } from '../platform/network';
-import { MINIMUM_INTERVAL_MINUTES, SimulatedScheduler } from '../platform/scheduler';
+import { SimulatedNetworkMonitor } from '../platform/network/simulated';
+import { MINIMUM_INTERVAL_MINUTES } from '../platform/scheduler';
+import { SimulatedScheduler } from '../platform/scheduler/simulated';
 import { TransactionRepository } from '../repositories/transaction_repository';
 import { AuthService } from './auth_service';
 import { BackgroundService, FETCH_USER_TASK, handleBackgroundTask } from './background_service';

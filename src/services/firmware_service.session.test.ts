@@ -6,7 +6,7 @@ import { ControllerConstants } from '../constants/controller_constants';
 import { Firmware } from '../entities/firmware';
 import { sampleUser } from '../entities/testing/fixtures';
 import { SimulatedBle } from '../platform/ble/simulated';
-import { filesPortOver } from '../platform/files/file_store';
+import { filesPortOver } from '../platform/files';
 import { MemoryFileStore } from '../platform/files/memory';
 import { FakeClock } from '../utils/clock';
 import { intelHexLineBytes } from '../utils/intel_hex';

@@ -7,7 +7,7 @@ import { sampleUser } from '../entities/testing/fixtures';
 import type { User } from '../entities/user';
 import { ControllerFirmwareUpdateDto, Data } from '../models/controller_firmware_update_dto';
 import type { QualifiedCharacteristic } from '../platform/ble/types';
-import { filesPortOver } from '../platform/files/file_store';
+import { filesPortOver } from '../platform/files';
 import { MemoryFileStore } from '../platform/files/memory';
 import type { ConnectivityKind } from '../platform/network';
 import { FakeClock } from '../utils/clock';

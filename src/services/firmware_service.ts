@@ -9,7 +9,7 @@ import type { Firmware } from '../entities/firmware';
 import { ble as defaultBle } from '../platform/ble';
 import type { BleCentral } from '../platform/ble/types';
 import { files as defaultFiles } from '../platform/files';
-import type { FilesPort, StoredFile } from '../platform/files/file_store';
+import type { FilesPort, StoredFile } from '../platform/files';
 import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../platform/storage';
 import { systemClock, type Clock } from '../utils/clock';

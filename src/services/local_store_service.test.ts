@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEB_DOCUMENTS_DIRECTORY } from '../platform/files';
+import { WEB_DOCUMENTS_DIRECTORY } from '../platform/files/adapter.web';
 import { LocalStoreServiceImpl } from './local_store_service';
 
 describe('LocalStoreServiceImpl.create', () => {

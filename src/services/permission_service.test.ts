@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Permissions } from '../entities/permissions';
-import { FixedDeviceInfo } from '../platform/device';
+import { FixedDeviceInfo } from '../platform/device/simulated';
 import { PermissionsRepository } from '../repositories/permissions_repository';
 import { openTestStore } from '../repositories/testing/open_test_store';
 import { SimulatedPermissions } from '../platform/permissions/simulated';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Permissions } from '../entities/permissions';
-import { FixedDeviceInfo } from '../platform/device';
+import { FixedDeviceInfo } from '../platform/device/simulated';
 import type { PermissionName, PermissionStatus, ServiceName, ServiceStatus } from '../platform/permissions';
 import { SimulatedPermissions } from '../platform/permissions/simulated';
 import { PermissionService, type PermissionsRecordStore } from './permission_service';

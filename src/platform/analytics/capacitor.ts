@@ -1,6 +1,6 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import type { FirebaseOptionsValue } from '../../analytics_options';
-import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './index';
+import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './types';
 
 /**
  * The native analytics SDK; on Android it takes the project's options from the app's own

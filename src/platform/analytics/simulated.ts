@@ -1,4 +1,4 @@
-import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './index';
+import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './types';
 
 export interface RecordedEvent {
   name: string;

@@ -1,5 +1,5 @@
 import type { FirebaseOptionsValue } from '../../analytics_options';
-import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './index';
+import type { AnalyticsBackend, AnalyticsClient, AnalyticsParameters } from './types';
 
 type LogEvent = (name: string, parameters?: AnalyticsParameters) => void;
 

@@ -20,7 +20,7 @@ import {
   type UserAttribute,
   type UserPoolClient,
   type UserPoolClientSettings,
-} from './index';
+} from './types';
 
 const NETWORK_ERROR = 'NetworkError';
 

@@ -1,6 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { BuildTarget } from '../target';
-import type { TokenStorage } from './index';
+import type { TokenStorage } from './types';
 
 /** Tokens in memory only: Node, and tests. */
 export class MemoryTokenStorage implements TokenStorage {
@@ -19,23 +17,8 @@ export class MemoryTokenStorage implements TokenStorage {
   }
 }
 
-/** The Android keystore-backed store: tokens never go to the web view's plain storage. */
-class SecureTokenStorage implements TokenStorage {
-  setItem(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
-  }
-  getItem(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
-  }
-  removeItem(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
-  }
-  clear(): Promise<void> {
-    return SecureStorage.clear();
-  }
-}
-
-class BrowserTokenStorage implements TokenStorage {
+/** The web view's local storage, for browser builds. */
+export class BrowserTokenStorage implements TokenStorage {
   async setItem(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
   }
@@ -54,9 +37,3 @@ class BrowserTokenStorage implements TokenStorage {
 }
 
 const CLIENT_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
-
-export function defaultTokenStorage(target: BuildTarget): TokenStorage {
-  if (target === 'android') return new SecureTokenStorage();
-  if (typeof localStorage !== 'undefined') return new BrowserTokenStorage();
-  return new MemoryTokenStorage();
-}

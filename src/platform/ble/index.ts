@@ -3,22 +3,10 @@
  * writes without response, reads and the MTU. Android builds use the Capacitor plugin; web
  * builds (demo, tests, desktop browser) use the controller simulator of the page.
  */
-import { BleClient } from '@capacitor-community/bluetooth-le';
-import { pageSimulator } from '../../demo/page_simulator';
-import { developerLog as debugLog } from '../../utils/debug_log';
-import { buildTarget } from '../target';
-import { CapacitorBle } from './capacitor';
-import { SimulatedBle } from './simulated';
+import { defaultCentral } from './adapter';
 import type { BleCentral } from './types';
 
 export * from './types';
-export { CapacitorBle } from './capacitor';
-export { SimulatedBle } from './simulated';
-
-function defaultCentral(): BleCentral {
-  if (buildTarget === 'android') return new CapacitorBle(BleClient, debugLog);
-  return new SimulatedBle(pageSimulator());
-}
 
 let central: BleCentral | null = null;
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import type { DeviceInfoPort } from './index';
+import type { DeviceInfoPort } from './types';
 
 export class CapacitorDeviceInfo implements DeviceInfoPort {
   async appVersion(): Promise<string> {

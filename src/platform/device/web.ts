@@ -1,4 +1,4 @@
-import type { DeviceInfoPort } from './index';
+import type { DeviceInfoPort } from './types';
 
 /** In a browser the version is the build's own setting, and there is no Android. */
 export class WebDeviceInfo implements DeviceInfoPort {

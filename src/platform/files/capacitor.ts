@@ -1,5 +1,5 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { FileNotFoundError, type FileStore } from './file_store';
+import { FileNotFoundError, type FileStore } from './types';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

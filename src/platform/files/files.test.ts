@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorFileStore } from './capacitor';
-import { FileNotFoundError, openStoredFile, type FileStore } from './file_store';
+import { FileNotFoundError, openStoredFile, type FileStore } from './types';
 import { MemoryFileStore } from './memory';
 import { IndexedDbFileStore } from './web';
 

@@ -1,32 +1,9 @@
-import { buildTarget } from '../target';
-import { CapacitorFileStore } from './capacitor';
-import { filesPortOver, type FilesPort, type FileStore } from './file_store';
-import { MemoryFileStore } from './memory';
-import { IndexedDbFileStore } from './web';
+/** File operations under the app's documents directory; the store is chosen for the build. */
+import { defaultFileStore, documentsDirectory } from './adapter';
+import { filesPortOver, type FilesPort, type FileStore } from './types';
 
-/** Where the browser build says its documents live; IndexedDB has no real directory. */
-export const WEB_DOCUMENTS_DIRECTORY = '/quillon/documents';
-
-/** The app's private documents directory. */
-export async function documentsDirectory(): Promise<string> {
-  if (buildTarget !== 'android') return WEB_DOCUMENTS_DIRECTORY;
-  const { Directory, Filesystem } = await import('@capacitor/filesystem');
-  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-  return uri;
-}
-
-// File operations under the documents directory: the phone's file system on Android, an
-// IndexedDB database in the browser (and in Node tests, which have fake-indexeddb), memory
-// where neither exists.
-
-export * from './file_store';
-export { CapacitorFileStore, IndexedDbFileStore, MemoryFileStore };
-
-function defaultFileStore(): FileStore {
-  if (buildTarget === 'android') return new CapacitorFileStore();
-  if (typeof indexedDB !== 'undefined') return new IndexedDbFileStore();
-  return new MemoryFileStore();
-}
+export * from './types';
+export { documentsDirectory };
 
 let fileStore: FileStore | null = null;
 

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileStore } from './file_store';
+import { FileNotFoundError, type FileStore } from './types';
 
 /** Files in memory: tests, and runtimes without IndexedDB. */
 export class MemoryFileStore implements FileStore {

@@ -1,6 +1,4 @@
-import { buildTarget, isDemoBuild } from '../target';
-import { CapacitorLifecyclePort } from './capacitor';
-import { WebLifecyclePort } from './web';
+import { defaultLifecyclePort } from './adapter';
 import type { LifecyclePort } from './types';
 
 export type { AppLifecycleState, LifecyclePort } from './types';
@@ -10,17 +8,7 @@ let port: LifecyclePort | null = null;
 
 /** The build's lifecycle adapter, made at first use. */
 export function lifecyclePort(): LifecyclePort {
-  if (!port) {
-    if (buildTarget === 'android') {
-      port = new CapacitorLifecyclePort();
-    } else {
-      const web = new WebLifecyclePort();
-      if (isDemoBuild && typeof window !== 'undefined') {
-        (window as unknown as { quillonLifecycle?: WebLifecyclePort }).quillonLifecycle = web;
-      }
-      port = web;
-    }
-  }
+  port ??= defaultLifecyclePort();
   return port;
 }
 

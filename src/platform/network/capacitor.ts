@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import type { ConnectivityKind, NetworkMonitor } from './index';
+import type { ConnectivityKind, NetworkMonitor } from './types';
 
 function kindOf(status: ConnectionStatus): ConnectivityKind {
   if (!status.connected || status.connectionType === 'none') return 'none';

@@ -1,4 +1,4 @@
-import type { ConnectivityKind, NetworkMonitor } from './index';
+import type { ConnectivityKind, NetworkMonitor } from './types';
 
 /** A connectivity monitor that tests and the demo switch by hand. */
 export class SimulatedNetworkMonitor implements NetworkMonitor {

@@ -1,4 +1,4 @@
-import type { ConnectivityKind, NetworkMonitor } from './index';
+import type { ConnectivityKind, NetworkMonitor } from './types';
 
 interface NetworkInformationLike {
   type?: string;

@@ -1,14 +1,10 @@
 /** Screen orientation lock. The app runs in portrait only. */
-import { buildTarget } from '../target';
-import { CapacitorOrientation } from './capacitor';
-import { WebOrientation } from './web';
+import { defaultOrientation } from './adapter';
+import type { OrientationPort } from './types';
 
-export interface OrientationPort {
-  /** Locks to portrait up; resolves once the lock is applied (or cannot be applied here). */
-  lockPortrait(): Promise<void>;
-}
+export type * from './types';
 
-let adapter: OrientationPort = buildTarget === 'android' ? new CapacitorOrientation() : new WebOrientation();
+let adapter: OrientationPort = defaultOrientation();
 
 export const orientation: OrientationPort = {
   lockPortrait: () => adapter.lockPortrait(),

@@ -1,5 +1,5 @@
 import { developerLog } from '../../utils/debug_log';
-import type { OrientationPort } from './index';
+import type { OrientationPort } from './types';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

@@ -1,5 +1,5 @@
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
-import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
+import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './types';
 
 /**
  * Android: the background-fetch plugin's periodic event (WorkManager underneath). Its events

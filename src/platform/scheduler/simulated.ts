@@ -1,4 +1,4 @@
-import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
+import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './types';
 
 /** Records what the app asks of the scheduler; tests run the task when they like. */
 export class SimulatedScheduler implements SchedulerPort {

@@ -1,5 +1,5 @@
 import { developerLog } from '../../utils/debug_log';
-import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './index';
+import type { BackgroundTaskHandler, PeriodicTask, SchedulerPort } from './types';
 
 /** The message the service worker posts to the app's pages when a periodic sync fires. */
 export const BACKGROUND_TASK_MESSAGE = 'quillon-background-task';

@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarIcons, StatusBarPort } from './index';
+import type { StatusBarIcons, StatusBarPort } from './types';
 
 export class CapacitorStatusBar implements StatusBarPort {
   async setStyle(icons: StatusBarIcons): Promise<void> {

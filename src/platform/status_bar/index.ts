@@ -1,17 +1,10 @@
-/**
- * The system status bar's style. "Light icons" is the style for a dark background.
- */
-import { buildTarget } from '../target';
-import { CapacitorStatusBar } from './capacitor';
-import { RecordingStatusBar } from './simulated';
+/** The system status bar's style. */
+import { defaultStatusBar } from './adapter';
+import type { StatusBarPort } from './types';
 
-export type StatusBarIcons = 'light' | 'dark';
+export type * from './types';
 
-export interface StatusBarPort {
-  setStyle(icons: StatusBarIcons): Promise<void>;
-}
-
-let adapter: StatusBarPort = buildTarget === 'android' ? new CapacitorStatusBar() : new RecordingStatusBar();
+let adapter: StatusBarPort = defaultStatusBar();
 
 export const statusBar: StatusBarPort = {
   setStyle: (icons) => adapter.setStyle(icons),
@@ -20,5 +13,3 @@ export const statusBar: StatusBarPort = {
 export function setStatusBarAdapter(port: StatusBarPort): void {
   adapter = port;
 }
-
-export { RecordingStatusBar };

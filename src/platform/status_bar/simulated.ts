@@ -1,4 +1,4 @@
-import type { StatusBarIcons, StatusBarPort } from './index';
+import type { StatusBarIcons, StatusBarPort } from './types';
 
 /** A browser has no status bar: the style is only recorded, for tests and the demo. */
 export class RecordingStatusBar implements StatusBarPort {

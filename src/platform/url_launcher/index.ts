@@ -1,15 +1,12 @@
-import { buildTarget } from '../target';
-import { CapacitorUrlLauncher } from './capacitor';
-import { WebUrlLauncher } from './web';
+import { defaultUrlLauncher } from './adapter';
 import type { UrlLauncherPort } from './types';
 
-export type { UrlLauncherPort } from './types';
-export { couldNotLaunch } from './types';
+export * from './types';
 
 let port: UrlLauncherPort | null = null;
 
 export function urlLauncherPort(): UrlLauncherPort {
-  port ??= buildTarget === 'android' ? new CapacitorUrlLauncher() : new WebUrlLauncher();
+  port ??= defaultUrlLauncher();
   return port;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedNetworkMonitor, type ConnectivityKind } from '../../platform/network';
+import type { ConnectivityKind } from '../../platform/network';
+import { SimulatedNetworkMonitor } from '../../platform/network/simulated';
 import { AppColors, type Color } from '../../theme/app_colors';
 import { FakeClock } from '../../utils/clock';
 import { ValueNotifier } from '../common/value_notifier';

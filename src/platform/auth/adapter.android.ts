@@ -1,0 +1,6 @@
+import { SecureTokenStorage } from './secure_token_storage';
+import type { TokenStorage } from './types';
+
+export function defaultTokenStorage(): TokenStorage {
+  return new SecureTokenStorage();
+}

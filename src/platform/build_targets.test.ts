@@ -1,0 +1,65 @@
+// What each platform's production build holds, read from the modules that put code into it.
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const dirs: string[] = [];
+
+async function bundledModules(target: 'android' | 'web'): Promise<string[]> {
+  const outDir = await mkdtemp(join(tmpdir(), `quillon-${target}-`));
+  dirs.push(outDir);
+  const { stdout } = await run(process.execPath, ['scripts/bundle_modules.mjs', target, outDir], {
+    env: { ...process.env, NODE_ENV: 'production' },
+    maxBuffer: 16 * 1024 * 1024,
+    timeout: 170_000,
+  });
+  return JSON.parse(stdout) as string[];
+}
+
+const ours = (modules: string[]) => modules.filter((m) => !m.includes('node_modules/'));
+const packagesOf = (modules: string[]) =>
+  new Set(
+    modules
+      .filter((m) => m.includes('node_modules/'))
+      .map((m) => {
+        const parts = m.split('node_modules/').pop()!.split('/');
+        return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+      }),
+  );
+
+/** The simulator, the dev stack's data, the demo scaffolding and the browser stand-ins. */
+const notOnAPhone = [
+  /^sim\//,
+  /^devstack\//,
+  /(^|\/)demo[_/]/,
+  /^src\/platform\/[a-z_]+\/(simulated|web|memory|http|page_simulator|token_storage|adapter\.web)\.tsx?$/,
+];
+
+afterAll(async () => {
+  await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+});
+
+describe('build targets', () => {
+  it('the Android build has the Capacitor adapters and no simulator, demo or browser fakes', async () => {
+    const modules = await bundledModules('android');
+    const code = ours(modules);
+    expect(code).toEqual(expect.arrayContaining(['src/platform/ble/capacitor.ts', 'src/platform/ble/adapter.android.ts']));
+    expect(code.filter((m) => notOnAPhone.some((p) => p.test(m)))).toEqual([]);
+    expect(packagesOf(modules)).toContain('@capacitor-community/bluetooth-le');
+  }, 180_000);
+
+  it('the web build has no Capacitor plugin or adapter code', async () => {
+    const modules = await bundledModules('web');
+    const code = ours(modules);
+    expect(code).toEqual(expect.arrayContaining(['src/platform/ble/simulated.ts', 'src/platform/ble/adapter.web.ts']));
+    expect(code.filter((m) => /^src\/platform\/[a-z_]+\/(capacitor|secure_token_storage|adapter\.android)\.ts$/.test(m))).toEqual([]);
+    const capacitor = [...packagesOf(modules)].filter((p) =>
+      /^@capacitor|^@capacitor-|^@aparajita\/capacitor|^@transistorsoft\/capacitor/.test(p),
+    );
+    expect(capacitor).toEqual([]);
+  }, 180_000);
+});

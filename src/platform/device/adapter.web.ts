@@ -1,0 +1,6 @@
+import type { DeviceInfoPort } from './types';
+import { WebDeviceInfo } from './web';
+
+export function defaultDeviceInfo(): DeviceInfoPort {
+  return new WebDeviceInfo();
+}

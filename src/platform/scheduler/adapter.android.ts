@@ -1,0 +1,6 @@
+import { CapacitorScheduler } from './capacitor';
+import type { SchedulerPort } from './types';
+
+export function defaultScheduler(): SchedulerPort {
+  return new CapacitorScheduler();
+}

@@ -1,0 +1,10 @@
+import { isDemoBuild } from '../target';
+import { AmplifyFirmwareStorage } from './amplify';
+import { HttpFirmwareStorage } from './http';
+import type { FirmwareStoragePort } from './types';
+
+/** Demo and test builds fetch the file from the local cloud stand-in over HTTP. */
+export function defaultFirmwareStorage(): FirmwareStoragePort {
+  if (!isDemoBuild) return new AmplifyFirmwareStorage();
+  return new HttpFirmwareStorage(import.meta.env.VITE_FIRMWARE_DOWNLOAD_URL);
+}
