@@ -15,6 +15,42 @@ const droppedFailures = [
   },
 ];
 
+// Layers: what each folder of src/ may import (src/README.md). Tests and their fixtures wire
+// layers together, so they are left out. One rule entry per folder: a later entry for the
+// same files would replace an earlier one, not add to it.
+const tests = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'];
+const upInto = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const restricted = {
+  devicePlugins: {
+    regex: '^(@capacitor|@capacitor-community|@capacitor-firebase|@capacitor-mlkit|@aparajita|@transistorsoft)/|^(aws-amplify|firebase)(/|$)',
+    message: 'Plugins, Amplify and Firebase are reached through a port of src/platform/.',
+  },
+  stateAndPlatform: {
+    regex: upInto('services', 'repositories', 'di', 'platform'),
+    message: 'Entities, models, utils and constants import no service, repository, registry or platform code.',
+  },
+  registry: { regex: upInto('di'), message: 'The caller passes in what the registry would give.' },
+  demoAndServices: {
+    regex: upInto('demo', 'services'),
+    message: 'Ports import no demo or service code; the demo installs itself on the ports.',
+  },
+};
+const importRules = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const layerRules = [
+  {
+    files: ['src/{entities,models,utils,constants}/**/*.{ts,tsx}'],
+    rules: importRules(restricted.stateAndPlatform, restricted.devicePlugins),
+  },
+  { files: ['src/{repositories,views}/**/*.{ts,tsx}'], rules: importRules(restricted.registry, restricted.devicePlugins) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: importRules(restricted.demoAndServices) },
+].map((entry) => ({ ...entry, ignores: tests }));
+// Everywhere else in src/ (tests too): no plugin outside platform/.
+const pluginRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/platform/**', 'src/{entities,models,utils,constants,repositories,views}/**/*.{ts,tsx}'],
+  rules: importRules(restricted.devicePlugins),
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'devstack/.data/'] },
   js.configs.recommended,
@@ -33,6 +69,8 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'],
     rules: { 'no-restricted-syntax': ['error', ...droppedFailures] },
   },
+  pluginRule,
+  ...layerRules,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
