@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 import { inDisplayZone } from '../utils/display_zone';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import {
   jsonDate,
   jsonDouble,

@@ -1,4 +1,4 @@
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import type { Firmware } from './firmware';
 import type { OdometerReading } from './odometer_reading';
 import type { UnitOfMeasurement } from './unit_of_measurement';

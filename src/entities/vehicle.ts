@@ -1,4 +1,4 @@
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import { readBool, readText, readTextList, type JsonMap } from './json_reader';
 
 export interface VehicleFields {

@@ -4,7 +4,7 @@ import { sampleController, sampleTransaction, sampleUser, sampleVehicle } from '
 import { CreateTransactionDto } from '../models/create_transaction_dto';
 import type { LocalStoreServiceImpl } from '../services/local_store_service';
 import { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import type { ChangeStream } from './change_stream';
 import { ControllerRepositoryImpl } from './controller_repository';
 import { PermissionsRepository } from './permissions_repository';

@@ -2,7 +2,7 @@ import type { Controller } from '../entities/controller';
 import type { ControllerTankLevelUpdateDto } from '../models/controller_tank_level_update_dto';
 import type { ControllerRepository } from '../repositories/controller_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import type { ControllerApiService } from './api/controller_api_service';
 import type { FirmwareApiService } from './api/firmware_api_service';
 import { BaseService } from './base_service';

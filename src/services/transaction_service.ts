@@ -3,7 +3,7 @@ import { ApiResponseException, ApiSessionError, ApiTimeoutException } from '../e
 import { CreateTransactionDto } from '../models/create_transaction_dto';
 import type { TransactionRepository } from '../repositories/transaction_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import { ApiTransportException } from './api/base_api';
 import type { TransactionsApiService } from './api/transactions_api_service';
 import { BaseService } from './base_service';

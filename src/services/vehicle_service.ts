@@ -1,6 +1,6 @@
 import { Vehicle } from '../entities/vehicle';
 import type { VehicleRepository } from '../repositories/vehicle_repository';
-import { fastHash } from '../utils/fast_hash';
+import { fastHash } from '../utils/db_utils';
 import { BaseService } from './base_service';
 import type { UserProfileService } from './user_profile_service';
 

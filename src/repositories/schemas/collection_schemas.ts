@@ -8,7 +8,7 @@ import { transactionAuthTypeCodec } from '../../entities/transaction_auth_type';
 import { unitOfMeasurementCodec } from '../../entities/unit_of_measurement';
 import { User } from '../../entities/user';
 import { Vehicle } from '../../entities/vehicle';
-import { fastHash } from '../../utils/fast_hash';
+import { fastHash } from '../../utils/db_utils';
 import {
   asRow,
   readBool,

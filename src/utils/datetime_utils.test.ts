@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
 import { DateTimeValue } from './date_time_value';
-import { deriveTimeSinceUpdatedFromController, formatDate, getDurationString, getTransactionDateString } from './date_format';
+import { deriveTimeSinceUpdatedFromController, formatDate, getDurationString, getTransactionDateString } from './datetime_utils';
 
 const zoned = (iso: string) => DateTime.fromISO(iso, { setZone: true });
 

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { fastHash } from './fast_hash';
+import { fastHash } from './db_utils';
 
 // Independent reference: textbook FNV-1a over a byte string, fed the UTF-16BE bytes.
 function fnv1a64(bytes: Uint8Array): bigint {
