@@ -78,22 +78,23 @@ export class AppDriver {
 
   /** Navigates as a screen would, with a go. */
   async go(location: string): Promise<void> {
-    await this.page.waitForFunction(() => window.quillonApp !== undefined);
-    await this.page.evaluate((l) => window.quillonApp!.router.go(l), location);
+    await this.hooks();
+    await this.page.evaluate((l) => window.quillon!.router.go(l), location);
   }
 
   async expectAt(location: string): Promise<void> {
     await expect(this.top).toHaveAttribute('data-location', location);
   }
 
+  /** Waits for the demo build's page hooks, `window.quillon`. */
+  async hooks(): Promise<void> {
+    await this.page.waitForFunction(() => window.quillon !== undefined);
+  }
+
   /** Signs in with the demo hook (the sign-in service and a data fetch), as a finished sign-in leaves the app. */
   async signIn(user: DevStackUser): Promise<void> {
-    await this.page.waitForFunction(() => 'quillonDemo' in window);
-    await this.page.evaluate(
-      ([email, password]) =>
-        (window as unknown as { quillonDemo: { signIn(e: string, p: string): Promise<unknown> } }).quillonDemo.signIn(email!, password!),
-      [user.email, user.password],
-    );
+    await this.hooks();
+    await this.page.evaluate(([email, password]) => window.quillon!.signIn(email!, password!), [user.email, user.password]);
   }
 
   /**
@@ -101,10 +102,10 @@ export class AppDriver {
    * the permission prompt already shown (the record the permission screens keep).
    */
   async allowScanning(): Promise<void> {
-    await this.page.waitForFunction(() => window.quillonPermissions !== undefined && window.quillonApp !== undefined);
+    await this.hooks();
     await this.page.evaluate(async () => {
-      window.quillonPermissions!.grantAll();
-      await window.quillonApp!.markPromptsShown({ bluetooth: true });
+      window.quillon!.phone.grantAll();
+      await window.quillon!.markPromptsShown({ bluetooth: true });
     });
   }
 

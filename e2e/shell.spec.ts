@@ -54,8 +54,8 @@ for (const [answer, settingsOpened] of [
   test(`camera asked before and refused: "Allow camera access", and "${answer}" leads on to the dispense flow`, async ({ app, page, stack }) => {
     await signedInAtHome(app, stack);
     await page.evaluate(async () => {
-      window.quillonPermissions!.set({ camera: 'permanentlyDenied' });
-      await window.quillonApp!.markPromptsShown({ camera: true });
+      window.quillon!.phone.set({ camera: 'permanentlyDenied' });
+      await window.quillon!.markPromptsShown({ camera: true });
     });
     await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Allow camera access' });
@@ -63,21 +63,21 @@ for (const [answer, settingsOpened] of [
     if (settingsOpened === 0) await page.screenshot({ path: 'test-results/shots/camera-dialog.png' });
     await dialog.getByRole('button', { name: answer }).click();
     await app.expectAt('/dispense');
-    expect(await page.evaluate(() => window.quillonPermissions!.appSettingsOpened)).toBe(settingsOpened);
-    expect(await page.evaluate(() => window.quillonApp!.router.stack.length)).toBe(2);
+    expect(await page.evaluate(() => window.quillon!.phone.appSettingsOpened)).toBe(settingsOpened);
+    expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(2);
   });
 }
 
 test('camera never asked: the system prompt shows once, and a refusal still opens the dispense flow', async ({ app, page, stack }) => {
   await signedInAtHome(app, stack);
   await page.evaluate(() => {
-    window.quillonPermissions!.set({ camera: 'denied' });
-    window.quillonPermissions!.answerWith({ camera: 'permanentlyDenied' });
+    window.quillon!.phone.set({ camera: 'denied' });
+    window.quillon!.phone.answerWith({ camera: 'permanentlyDenied' });
   });
   await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
   await app.expectAt('/dispense');
   await page.screenshot({ path: 'test-results/shots/dispense-placeholder.png' });
-  const requests = await page.evaluate(() => window.quillonPermissions!.requests);
+  const requests = await page.evaluate(() => window.quillon!.phone.requests);
   expect(requests.filter((r) => r.includes('camera'))).toEqual([['camera']]);
 });
 

@@ -86,7 +86,7 @@ test('the back button closes the sign-in screen, and does nothing on the welcome
   await app.open('/welcome');
   await app.top.getByRole('button', { name: 'Login' }).click();
   await app.expectAt('/login');
-  const pressBack = () => app.page.evaluate(() => window.quillonLifecycle!.pressBack());
+  const pressBack = () => app.page.evaluate(() => window.quillon!.lifecycle.pressBack());
   await pressBack();
   await app.expectAt('/welcome');
   await pressBack();

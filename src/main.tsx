@@ -5,32 +5,15 @@ import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
 import { isDemoBuild } from './platform/target';
 import { configureAnalytics } from './services/analytics_setup';
-import { AuthService, configureCloudClients } from './services/auth_service';
+import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
-import { ServiceFetchAggregator } from './services/service_aggregator';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './widgets/app_theme';
-import { pageSimulator } from './demo/page_simulator';
-
-/** Demo builds let a developer sign in from the browser console. */
-function exposeDemoHooks(): void {
-  // The simulated controllers exist (and are on the page as quillonSim) before the first scan.
-  pageSimulator();
-  Object.assign(window, {
-    quillonDemo: {
-      services: serviceLocator,
-      async signIn(email: string, password: string) {
-        const result = await serviceLocator.get(AuthService).signInUser(email, password);
-        if (result.isSignedIn) await serviceLocator.get(ServiceFetchAggregator).fetchAll();
-        return result;
-      },
-      signOut: () => serviceLocator.get(AuthService).signOutUser(),
-    },
-  });
-}
 
 /** Starts the app; each step waits for the one before. */
 export async function main(root: Root): Promise<void> {
+  // The demo's phone and controllers are in place before anything asks for them.
+  if (isDemoBuild) (await import('./demo/page_hooks')).installPageHooks();
   await configureAnalytics();
   await configureDependencies();
   configureCloudClients();
@@ -39,7 +22,6 @@ export async function main(root: Root): Promise<void> {
   await statusBar.setStyle('light');
   await orientation.lockPortrait();
   const theme = new AppTheme(serviceLocator.get(AppColors));
-  if (isDemoBuild) exposeDemoHooks();
   // The state container (zustand) needs no scope of its own around the root view.
   root.render(<MyApp appTheme={theme} />);
 }

@@ -7,8 +7,8 @@ import { isDemoBuild } from './platform/target';
 import type { PageEntry } from './routing/navigator';
 import { RouterView } from './routing/router_view';
 import { appRouter, type AppRouter } from './routing/routes';
-import { exposeAppHooks } from './screens/demo_hooks';
-import { DemoLayout } from './screens/demo_layout';
+import { startLocation } from './routing/start_location';
+import { DemoLayout } from './demo/demo_layout';
 import { NotFoundPage } from './screens/not_found_page';
 import { AppColors } from './theme/app_colors';
 import { AppTheme, themeStyleSheet } from './widgets/app_theme';
@@ -34,19 +34,20 @@ function shellFor(router: AppRouter) {
   return Shell;
 }
 
-/** Demo and test builds show the top location in the URL's hash, where a start location is read from. */
-function useLocationInHash(router: AppRouter): void {
+/**
+ * The platform's own history follows the router: in a browser, Back is the phone's back
+ * button and the address shows the top location (where a start location is read from).
+ */
+function useFollowedNavigation(router: AppRouter, follow: boolean): void {
   useEffect(() => {
-    if (!isDemoBuild) return;
-    const write = () => {
-      const location = router.location;
-      if (location && window.location.hash !== `#${location}`) {
-        window.history.replaceState(window.history.state, '', `#${location}`);
-      }
-    };
-    write();
-    return router.subscribe(write);
-  }, [router]);
+    if (!follow) return;
+    return lifecyclePort().followNavigation({
+      depth: () => router.stack.length,
+      location: () => router.location,
+      subscribe: (listener) => router.subscribe(listener),
+      open: (route) => router.go(startLocation(route)),
+    });
+  }, [router, follow]);
 }
 
 export interface MyAppProps {
@@ -54,10 +55,17 @@ export interface MyAppProps {
   readonly router?: AppRouter;
   /** Demo builds show the simulator's panel beside the app on a wide screen. */
   readonly withDemoPanel?: boolean;
+  /** The platform's history (a browser's Back and address bar) follows the router. */
+  readonly followsPlatformHistory?: boolean;
 }
 
 /** The root view: the router with the app's theme. */
-export function MyApp({ appTheme, router = appRouter, withDemoPanel = router === appRouter }: MyAppProps) {
+export function MyApp({
+  appTheme,
+  router = appRouter,
+  withDemoPanel = router === appRouter,
+  followsPlatformHistory = router === appRouter,
+}: MyAppProps) {
   const theme = useMemo(() => {
     if (appTheme) return appTheme.theme;
     if (serviceLocator.isRegistered(AppTheme)) return serviceLocator.get(AppTheme).theme;
@@ -68,7 +76,6 @@ export function MyApp({ appTheme, router = appRouter, withDemoPanel = router ===
   const [transitions] = useState(transitionsWanted);
 
   useEffect(() => {
-    if (isDemoBuild) exposeAppHooks(router);
     void router.start();
   }, [router]);
 
@@ -80,7 +87,7 @@ export function MyApp({ appTheme, router = appRouter, withDemoPanel = router ===
     [router],
   );
 
-  useLocationInHash(router);
+  useFollowedNavigation(router, followsPlatformHistory);
 
   const view = (
     <RouterView

@@ -1,21 +1,14 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { ControllerSimulator } from '../../sim/controller_simulator';
 import type { SimController } from '../../sim/sim_controller';
 import { SimulatedBle } from '../platform/ble/simulated';
+import type { PermissionName, PermissionStatus } from '../platform/permissions';
 import { BluetoothUtils } from '../utils/bluetooth_utils';
+import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
+import type { DemoPhone } from './demo_phone';
+import { demoPalette } from './demo_palette';
+import './demo_panel.css';
 import { pageSimulator } from './page_simulator';
-
-const panelStyle: CSSProperties = {
-  font: '12px/1.4 system-ui, sans-serif',
-  background: '#f4f6f8',
-  color: '#1d2939',
-  border: '1px solid #c9d2dc',
-  borderRadius: 8,
-  padding: 8,
-  maxWidth: 420,
-};
-const rowStyle: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap', margin: '2px 0' };
-const inputStyle: CSSProperties = { width: 64, font: 'inherit' };
 
 interface Heard {
   deviceId: string;
@@ -63,36 +56,66 @@ function useAdvertisements(sim: ControllerSimulator): Heard[] {
   return [...heard.values()].filter((h) => now - h.at <= 3000);
 }
 
+type Tone = 'on' | 'off' | 'accent' | undefined;
+
+function Badge({ tone, children }: { tone?: Tone; children: ReactNode }) {
+  return (
+    <span className="qd-badge" data-tone={tone}>
+      {children}
+    </span>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="qd-section">
+      <h4>{title}</h4>
+      {children}
+    </div>
+  );
+}
+
 function NozzleRow({ c, nozzle }: { c: SimController; nozzle: number }) {
   const [rate, setRate] = useState('40');
   const flowing = c.flowRate(nozzle) > 0;
   const k = c.pulsesPerLitre[nozzle - 1] ?? 1;
   const pulses = c.pulseCount(nozzle);
+  const armed = c.isArmed(nozzle);
+  const open = c.isValveOpen(nozzle);
   return (
-    <div style={rowStyle} data-testid={`sim-nozzle-${c.serial}-${nozzle}`}>
-      <span>Nozzle {nozzle}</span>
-      <span>{c.isArmed(nozzle) ? 'armed' : 'idle'}</span>
-      <span>valve {c.isValveOpen(nozzle) ? 'open' : 'closed'}</span>
-      <span>
-        {pulses} pulses ({(pulses / k).toFixed(2)} L)
-      </span>
-      <input
-        aria-label={`Flow rate of nozzle ${nozzle} (L/min)`}
-        style={inputStyle}
-        type="number"
-        min="0"
-        value={rate}
-        onChange={(e) => setRate(e.target.value)}
-      />
-      <span>L/min</span>
-      <button type="button" onClick={() => c.setFlowRate(nozzle, flowing ? 0 : Math.max(0, Number(rate) || 0))}>
-        {flowing ? `Release trigger ${nozzle}` : `Pull trigger ${nozzle}`}
-      </button>
+    <div className="qd-nozzle" data-testid={`sim-nozzle-${c.serial}-${nozzle}`}>
+      <div className="qd-row">
+        <strong>Nozzle {nozzle}</strong>
+        <span className="qd-spacer" />
+        <Badge tone={armed ? 'accent' : undefined}>{armed ? 'armed' : 'idle'}</Badge>
+        <Badge tone={open ? 'on' : undefined}>valve {open ? 'open' : 'closed'}</Badge>
+      </div>
+      <div className="qd-reading">
+        {(pulses / k).toFixed(2)} L<small>{pulses} pulses</small>
+      </div>
+      <div className="qd-row">
+        <input
+          aria-label={`Flow rate of nozzle ${nozzle} (L/min)`}
+          type="number"
+          min="0"
+          value={rate}
+          onChange={(e) => setRate(e.target.value)}
+        />
+        <span>L/min</span>
+        <button
+          type="button"
+          className="qd-button"
+          data-variant={flowing ? undefined : 'primary'}
+          onClick={() => c.setFlowRate(nozzle, flowing ? 0 : Math.max(0, Number(rate) || 0))}
+        >
+          {flowing ? `Release trigger ${nozzle}` : `Pull trigger ${nozzle}`}
+        </button>
+      </div>
     </div>
   );
 }
 
-function ControllerCard({ sim, c }: { sim: ControllerSimulator; c: SimController }) {
+function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimController; heard: boolean }) {
   const [tank, setTank] = useState(String(c.tankLevel));
   const [tag, setTag] = useState(c.autoIdTag ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -105,57 +128,71 @@ function ControllerCard({ sim, c }: { sim: ControllerSimulator; c: SimController
     }
   };
   return (
-    <div data-testid={`sim-controller-${c.serial}`} style={{ borderTop: '1px solid #c9d2dc', padding: '4px 0' }}>
-      <div style={rowStyle}>
-        <strong>{c.name}</strong>
-        <code>{c.serial}</code>
-        <span>
-          v{c.firmware.major}.{c.firmware.minor} · {c.mode} · {c.isConnected ? 'linked' : 'not linked'}
-        </span>
-      </div>
-      <div style={rowStyle}>
-        <label>
-          <input type="checkbox" checked={c.inRange} onChange={(e) => c.setInRange(e.target.checked)} /> in range
+    <article className="qd-card" data-testid={`sim-controller-${c.serial}`} aria-label={c.name}>
+      <header className="qd-card-head">
+        <div>
+          <h3>{c.name}</h3>
+          <div className="qd-serial">{c.serial}</div>
+        </div>
+        <div className="qd-badges">
+          <Badge tone={c.isConnected ? 'on' : undefined}>{c.isConnected ? 'linked' : 'not linked'}</Badge>
+          {heard && <Badge tone="accent">advertising</Badge>}
+          <Badge>
+            v{c.firmware.major}.{c.firmware.minor} · {c.mode}
+          </Badge>
+        </div>
+      </header>
+      <div className="qd-row">
+        <label className="qd-check">
+          <input type="checkbox" checked={c.inRange} onChange={(e) => c.setInRange(e.target.checked)} /> In range
         </label>
-        <label>
-          <input type="checkbox" checked={c.override} onChange={(e) => c.setOverride(e.target.checked)} /> override
+        <label className="qd-check">
+          <input type="checkbox" checked={c.override} onChange={(e) => c.setOverride(e.target.checked)} /> Override
         </label>
-        <button type="button" onClick={() => sim.removeController(c.serial)}>
+        <span className="qd-spacer" />
+        <button type="button" className="qd-button" data-variant="quiet" onClick={() => sim.removeController(c.serial)}>
           Remove
         </button>
       </div>
-      {Array.from({ length: c.nozzleCount }, (_, i) => (
-        <NozzleRow key={i} c={c} nozzle={i + 1} />
-      ))}
-      <div style={rowStyle}>
-        <label>
-          Tank level{' '}
-          <input aria-label="Tank level" style={inputStyle} type="number" value={tank} onChange={(e) => setTank(e.target.value)} />
-        </label>
-        <button type="button" onClick={() => c.setTankLevel(Math.max(0, Number(tank) || 0))}>
-          Set level
-        </button>
-      </div>
-      <div style={rowStyle}>
-        <label>
-          Auto-ID tag{' '}
-          <input aria-label="Auto-ID tag" style={{ ...inputStyle, width: 140 }} value={tag} onChange={(e) => setTag(e.target.value)} />
-        </label>
-        <button type="button" onClick={presentTag}>
-          Present tag
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            setTag('');
-            c.presentTag(null);
-          }}
-        >
-          Take tag away
-        </button>
-      </div>
-      {error && <div role="alert">{error}</div>}
-    </div>
+      <Section title="Nozzles">
+        {Array.from({ length: c.nozzleCount }, (_, i) => (
+          <NozzleRow key={i} c={c} nozzle={i + 1} />
+        ))}
+      </Section>
+      <Section title="Tank">
+        <div className="qd-row">
+          <input aria-label="Tank level" type="number" value={tank} onChange={(e) => setTank(e.target.value)} />
+          <button type="button" className="qd-button" onClick={() => c.setTankLevel(Math.max(0, Number(tank) || 0))}>
+            Set level
+          </button>
+          <span className="qd-note">now {c.tankLevel}</span>
+        </div>
+      </Section>
+      <Section title="Auto-ID tag">
+        <div className="qd-row">
+          <input aria-label="Auto-ID tag" type="text" placeholder="A1B2" value={tag} onChange={(e) => setTag(e.target.value)} />
+          <button type="button" className="qd-button" onClick={presentTag}>
+            Present tag
+          </button>
+          <button
+            type="button"
+            className="qd-button"
+            onClick={() => {
+              setTag('');
+              setError(null);
+              c.presentTag(null);
+            }}
+          >
+            Take tag away
+          </button>
+        </div>
+        {error && (
+          <div role="alert" className="qd-alert">
+            {error}
+          </div>
+        )}
+      </Section>
+    </article>
   );
 }
 
@@ -177,64 +214,155 @@ function AddController({ sim }: { sim: ControllerSimulator }) {
     }
   };
   return (
-    <div style={{ ...rowStyle, borderTop: '1px solid #c9d2dc', paddingTop: 4 }}>
-      <input aria-label="New serial number" placeholder="0C1A5E0003FF" value={serial} onChange={(e) => setSerial(e.target.value)} />
-      <select aria-label="Nozzles" value={nozzles} onChange={(e) => setNozzles(e.target.value)}>
-        <option value="1">1 nozzle</option>
-        <option value="2">2 nozzles</option>
-      </select>
-      <button type="button" onClick={add}>
-        Add controller
-      </button>
-      {error && <div role="alert">{error}</div>}
-    </div>
+    <article className="qd-card" aria-label="Add a controller">
+      <h3>Add a controller</h3>
+      <div className="qd-row">
+        <input
+          aria-label="New serial number"
+          type="text"
+          placeholder="0C1A5E0003FF"
+          value={serial}
+          onChange={(e) => setSerial(e.target.value)}
+        />
+        <select aria-label="Nozzles" value={nozzles} onChange={(e) => setNozzles(e.target.value)}>
+          <option value="1">1 nozzle</option>
+          <option value="2">2 nozzles</option>
+        </select>
+        <button type="button" className="qd-button" onClick={add}>
+          Add controller
+        </button>
+      </div>
+      <p className="qd-note">Twelve hex digits. The cloud knows only the seeded controllers.</p>
+      {error && (
+        <div role="alert" className="qd-alert">
+          {error}
+        </div>
+      )}
+    </article>
   );
 }
 
-/**
- * The demo phone's permissions: granted, with the first permission prompt counted as seen,
- * so a demo user goes straight on to the home screen.
- */
-function PhoneControls() {
-  const [done, setDone] = useState(false);
-  const grant = async () => {
-    window.quillonPermissions?.grantAll();
-    await window.quillonApp?.markPromptsShown({ bluetooth: true });
-    setDone(true);
+const phonePermissions: readonly [PermissionName, string][] = [
+  ['bluetoothScan', 'Nearby devices'],
+  ['location', 'Location'],
+  ['camera', 'Camera'],
+];
+
+function statusText(status: PermissionStatus): string {
+  return status === 'permanentlyDenied' ? 'denied for good' : status === 'denied' ? 'not granted' : status;
+}
+
+/** Redraws on every change of the phone. */
+function usePhoneVersion(phone: DemoPhone | null): void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => phone?.subscribe(tick), [phone]);
+}
+
+/** The demo phone's permissions, and the grant that stands in for the permission screens. */
+function PhoneCard({ phone, grant }: { phone: DemoPhone | null; grant: (() => Promise<void>) | null }) {
+  usePhoneVersion(phone);
+  const [granting, setGranting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const press = async () => {
+    if (!grant || granting) return;
+    setGranting(true);
+    setError(null);
+    try {
+      await grant();
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      setGranting(false);
+    }
   };
   return (
-    <div style={{ ...rowStyle, borderTop: '1px solid #c9d2dc', paddingTop: 4 }}>
-      <strong>Phone</strong>
-      <button type="button" onClick={() => void grant()} disabled={done}>
-        {done ? 'Permissions granted' : 'Grant permissions'}
-      </button>
-    </div>
+    <article className="qd-card" aria-label="Demo phone">
+      <header className="qd-card-head">
+        <h3>Demo phone</h3>
+        {phone && (
+          <div className="qd-badges">
+            {phonePermissions.map(([name, label]) => {
+              const status = phone.statuses.get(name) ?? 'denied';
+              return (
+                <Badge key={name} tone={status === 'granted' ? 'on' : 'off'}>
+                  {label}: {statusText(status)}
+                </Badge>
+              );
+            })}
+            <Badge tone={phone.services.get('bluetooth') === 'enabled' ? 'on' : 'off'}>
+              Bluetooth {phone.services.get('bluetooth') === 'enabled' ? 'on' : 'off'}
+            </Badge>
+          </div>
+        )}
+      </header>
+      <div className="qd-row">
+        <button type="button" className="qd-button" data-variant="primary" disabled={!grant || granting} onClick={() => void press()}>
+          Grant permissions
+        </button>
+        <span className="qd-note">
+          Grants every permission and counts the first prompt as seen; the app then goes on from a permission page.
+          Stands in for the permission screens until they are built. Kept across reloads.
+        </span>
+      </div>
+      {error && (
+        <div role="alert" className="qd-alert">
+          {error}
+        </div>
+      )}
+    </article>
   );
 }
 
-/** The demo's hands on the simulated controllers: range, trigger, tank, tag. */
-export function DemoPanel({ simulator }: { simulator?: ControllerSimulator }) {
-  const sim = simulator ?? pageSimulator();
+export interface DemoPanelProps {
+  /** The page's own world when not given. */
+  readonly simulator?: ControllerSimulator;
+  readonly phone?: DemoPhone | null;
+  readonly grantPermissions?: (() => Promise<void>) | null;
+  /** Closes the panel, where it is shown over the app. */
+  readonly onClose?: () => void;
+}
+
+/** The demo's hands on the phone and the simulated controllers: permissions, range, trigger, tank, tag, override. */
+export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoPanelProps) {
+  const sim = simulator ?? window.quillon?.sim ?? pageSimulator();
+  const thePhone = phone === undefined ? (window.quillon?.phone ?? null) : phone;
+  const grant = grantPermissions === undefined ? (window.quillon?.grantPermissions ?? null) : grantPermissions;
   useSimulatorTicks(sim);
   const heard = useAdvertisements(sim);
+  const [palette] = useState(() => demoPalette(lookUpAppColors()));
+  const heardSerials = new Set(heard.map((h) => h.serial));
   return (
-    <section aria-label="Controller simulator" style={panelStyle} data-testid="demo-panel">
-      <strong>Controller simulator</strong>
-      {sim.controllers.map((c) => (
-        <ControllerCard key={c.serial} sim={sim} c={c} />
-      ))}
-      <AddController sim={sim} />
-      <PhoneControls />
-      <div style={{ borderTop: '1px solid #c9d2dc', paddingTop: 4 }}>
-        <strong>Advertising now</strong>
-        <ul aria-label="Advertising now" style={{ margin: 0, paddingLeft: 16 }}>
+    <section aria-label="Controller simulator" className="qd-panel" style={palette} data-testid="demo-panel">
+      <header className="qd-panel-head">
+        <div>
+          <h2>Controller simulator</h2>
+          <p>The demo phone and the controllers around it. Changes reach the app as a real phone would see them.</p>
+        </div>
+        {onClose && (
+          <button type="button" className="qd-button" onClick={onClose}>
+            Close
+          </button>
+        )}
+      </header>
+      <PhoneCard phone={thePhone} grant={grant} />
+      <div className="qd-grid">
+        {sim.controllers.map((c) => (
+          <ControllerCard key={c.serial} sim={sim} c={c} heard={heardSerials.has(c.serial)} />
+        ))}
+        <AddController sim={sim} />
+      </div>
+      <article className="qd-card" aria-label="Advertising now">
+        <h3>Advertising now</h3>
+        <ul aria-label="Advertising now" className="qd-heard">
           {heard.map((h) => (
             <li key={h.deviceId}>
-              {h.name || '(no name)'} {h.serial ? <code>{h.serial}</code> : null} <small>{h.deviceId}</small>
+              <strong>{h.name || '(no name)'}</strong> {h.serial ? <span className="qd-serial">{h.serial}</span> : null}{' '}
+              <span className="qd-note">{h.deviceId}</span>
             </li>
           ))}
         </ul>
-      </div>
+        {heard.length === 0 && <p className="qd-note">Nothing: every controller is out of range or linked.</p>}
+      </article>
     </section>
   );
 }

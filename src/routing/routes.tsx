@@ -25,25 +25,45 @@ function row(path: string, transition: PageTransition, build: Build): RouteDefin
   return { path, transition, build };
 }
 
-/** A screen that a later part of the app provides; until then a plain page names it. */
-function later(screen: string, detail?: (s: RouteState) => string): Build {
+interface LaterOptions {
+  readonly detail?: (s: RouteState) => string;
+  /** Only a signed-in user reaches it: the page offers Logout. */
+  readonly signedIn?: boolean;
+  /** It stands before home until the phone allows scanning. */
+  readonly permissionPage?: boolean;
+}
+
+/** A screen that a later part of the app provides; until then a plain page names it and offers the ways out. */
+function later(screen: string, options: LaterOptions = {}): Build {
   const Placeholder = (s: RouteState) => (
-    <PlaceholderPage screen={screen} location={s.location} detail={detail?.(s)} />
+    <PlaceholderPage
+      screen={screen}
+      location={s.location}
+      detail={options.detail?.(s)}
+      signedIn={options.signedIn ?? false}
+      permissionPage={options.permissionPage ?? false}
+    />
   );
   return Placeholder;
 }
+
+const signedIn: LaterOptions = { signedIn: true };
+const permissionPage: LaterOptions = { signedIn: true, permissionPage: true };
+const signedInWith = (detail: (s: RouteState) => string): LaterOptions => ({ signedIn: true, detail });
 
 const guarded = (build: Build): Build => {
   const Guarded = (s: RouteState) => <AuthStreamRouter>{build(s)}</AuthStreamRouter>;
   return Guarded;
 };
 
-const homeScreen = later('HomeScreen');
+const homeScreen = later('HomeScreen', signedIn);
 
 /** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
 function withControllerId(screen: string): Build {
   return (s) =>
-    s.params['controllerId'] ? later(screen, (st) => `controllerId ${st.params['controllerId']}`)(s) : homeScreen(s);
+    s.params['controllerId']
+      ? later(screen, signedInWith((st) => `controllerId ${st.params['controllerId']}`))(s)
+      : homeScreen(s);
 }
 
 /** What "/home" shows: the permission page that is due, "/welcome" when signed out, else itself. */
@@ -59,16 +79,16 @@ export function appRoutes(redirectHome: () => Promise<string | null> = homeRedir
     row('/splash', 'none', splash),
     row('/welcome', 'none', () => <WelcomeScreen />),
     row('/login', 'platform', () => <LoginScreen />),
-    row('/confirm-password', 'platform', later('ConfirmPasswordScreen', () => 'screen type confirm')),
-    row('/update-password', 'platform', later('ConfirmPasswordScreen', () => 'screen type update')),
-    row('/bluetooth-permission', 'platform', later('BluetoothPermissionScreen')),
-    row('/bluetooth-denied', 'platform', later('BluetoothDeniedScreen')),
-    row('/bluetooth-off', 'platform', later('BluetoothOffScreen')),
-    row('/location-permission', 'platform', later('LocationPermissionScreen')),
-    row('/location-denied', 'platform', later('LocationDeniedScreen')),
-    row('/location-off', 'platform', later('LocationOffScreen')),
-    row('/nearby-scan-request', 'platform', guarded(later('NearbySearchScreen'))),
-    row('/nearby-scan-denied', 'platform', guarded(later('NearbySearchDeniedScreen'))),
+    row('/confirm-password', 'platform', later('ConfirmPasswordScreen', { detail: () => 'screen type confirm' })),
+    row('/update-password', 'platform', later('ConfirmPasswordScreen', signedInWith(() => 'screen type update'))),
+    row('/bluetooth-permission', 'platform', later('BluetoothPermissionScreen', permissionPage)),
+    row('/bluetooth-denied', 'platform', later('BluetoothDeniedScreen', permissionPage)),
+    row('/bluetooth-off', 'platform', later('BluetoothOffScreen', permissionPage)),
+    row('/location-permission', 'platform', later('LocationPermissionScreen', permissionPage)),
+    row('/location-denied', 'platform', later('LocationDeniedScreen', permissionPage)),
+    row('/location-off', 'platform', later('LocationOffScreen', permissionPage)),
+    row('/nearby-scan-request', 'platform', guarded(later('NearbySearchScreen', permissionPage))),
+    row('/nearby-scan-denied', 'platform', guarded(later('NearbySearchDeniedScreen', permissionPage))),
     row('/access-denied', 'platform', later('LoginAccessDeniedScreen')),
     {
       path: '/home',
@@ -83,40 +103,40 @@ export function appRoutes(redirectHome: () => Promise<string | null> = homeRedir
     },
     row('/controller-details/:controllerId', 'platform', withControllerId('ControllerDetailsScreen')),
     row('/firmware-update/:controllerId', 'platform', withControllerId('FirmwareUpdateScreen')),
-    row('/firmware-progress', 'platform', later('FirmwareProgressScreen')),
-    row('/dispense', 'platform', guarded(later('DispenseScreen'))),
-    row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen')),
-    row('/auto-id', 'platform', later('AutoIdScreen')),
-    row('/odometer', 'platform', later('OdometerScreen')),
-    row('/dispense-transaction', 'platform', later('DispenseTransactionScreen')),
-    row('/dispense-receipt', 'platform', later('ReceiptScreen', () => 'dispense mode')),
-    row('/my-activity', 'platform', guarded(later('MyActivityScreen'))),
-    row('/my-activity/receipt', 'platform', later('ReceiptScreen', () => 'activity mode')),
+    row('/firmware-progress', 'platform', later('FirmwareProgressScreen', signedIn)),
+    row('/dispense', 'platform', guarded(later('DispenseScreen', signedIn))),
+    row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen', signedIn)),
+    row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
+    row('/odometer', 'platform', later('OdometerScreen', signedIn)),
+    row('/dispense-transaction', 'platform', later('DispenseTransactionScreen', signedIn)),
+    row('/dispense-receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'dispense mode'))),
+    row('/my-activity', 'platform', guarded(later('MyActivityScreen', signedIn))),
+    row('/my-activity/receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'activity mode'))),
     row('/app-invitation', 'platform', later('AppInvitationScreen')),
     row('/app-invitation/new-invite', 'platform', later('RequestNewInviteScreen')),
     row('/app-invitation/new-invite/success', 'platform', later('RequestNewInviteResultScreen')),
     row(
       '/app-invitation/new-invite/error/:errorCode',
       'platform',
-      later('RequestNewInviteResultScreen', (s) => `errorCode ${s.params['errorCode']}`),
+      later('RequestNewInviteResultScreen', { detail: (s) => `errorCode ${s.params['errorCode']}` }),
     ),
-    row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen')),
-    row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen')),
-    row('/menu-options', 'slideUp', later('MenuOptionsScreen')),
-    row('/menu-options/my-profile', 'platform', later('MyProfileScreen')),
-    row('/menu-options/help-support', 'platform', later('HelpSupportScreen')),
-    row('/menu-options/help-support/online-manuals', 'platform', later('OnlineManualsListScreen')),
+    row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen', signedIn)),
+    row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen', signedIn)),
+    row('/menu-options', 'slideUp', later('MenuOptionsScreen', signedIn)),
+    row('/menu-options/my-profile', 'platform', later('MyProfileScreen', signedIn)),
+    row('/menu-options/help-support', 'platform', later('HelpSupportScreen', signedIn)),
+    row('/menu-options/help-support/online-manuals', 'platform', later('OnlineManualsListScreen', signedIn)),
     row(
       '/menu-options/help-support/request-new-feature',
       'platform',
-      later('SupportFormScreen', () => 'Request new feature'),
+      later('SupportFormScreen', signedInWith(() => 'Request new feature')),
     ),
     row(
       '/menu-options/help-support/support-ticket',
       'platform',
-      later('SupportFormScreen', () => 'Submit a Support Ticket'),
+      later('SupportFormScreen', signedInWith(() => 'Submit a Support Ticket')),
     ),
-    row('/menu-options/help-support/report-bug', 'platform', later('SupportFormScreen', () => 'Report a bug')),
+    row('/menu-options/help-support/report-bug', 'platform', later('SupportFormScreen', signedInWith(() => 'Report a bug'))),
   ];
 }
 

@@ -93,7 +93,13 @@ export class AuthService {
     return this._client.listen(listener);
   }
 
+  /**
+   * A session still stored (the sign-in screen opened from the address bar, or over a
+   * session that was never ended) is signed out first, as any sign-out is, so that the
+   * pool client never refuses the new sign-in for an already signed-in user.
+   */
   async signInUser(username: string, password: string): Promise<SignInResult> {
+    if (await this._client.hasStoredSession()) await this.signOutUser();
     const result = await this._client.signIn(username, password);
     if (result.isSignedIn) await this._afterSignIn();
     return result;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Listeners, type AppLifecycleState, type LifecyclePort } from './types';
+import { Listeners, type AppLifecycleState, type LifecyclePort, type NavigationHost } from './types';
 
 /** Android: the App plugin's active flag and back button. */
 export class CapacitorLifecyclePort implements LifecyclePort {
@@ -26,5 +26,10 @@ export class CapacitorLifecyclePort implements LifecyclePort {
   exitApp(): void {
     // Like the system's own back at the root: the task goes to the background.
     void App.minimizeApp();
+  }
+
+  // The back button is the device's: no history to keep.
+  followNavigation(_host: NavigationHost): () => void {
+    return () => {};
   }
 }

@@ -1,7 +1,7 @@
 import { defaultLifecyclePort } from './adapter';
 import type { LifecyclePort } from './types';
 
-export type { AppLifecycleState, LifecyclePort } from './types';
+export type { AppLifecycleState, LifecyclePort, NavigationHost } from './types';
 export { Listeners } from './types';
 
 let port: LifecyclePort | null = null;

@@ -1,4 +1,4 @@
-import { Listeners, type AppLifecycleState, type LifecyclePort } from './types';
+import { Listeners, type AppLifecycleState, type LifecyclePort, type NavigationHost } from './types';
 
 /** A lifecycle driven by tests. */
 export class SimulatedLifecyclePort implements LifecyclePort {
@@ -30,5 +30,9 @@ export class SimulatedLifecyclePort implements LifecyclePort {
 
   emulate(state: AppLifecycleState): void {
     this._states.emit(state);
+  }
+
+  followNavigation(_host: NavigationHost): () => void {
+    return () => {};
   }
 }

@@ -1,12 +1,15 @@
-import { Listeners, type AppLifecycleState, type LifecyclePort } from './types';
+import { BrowserHistory } from './browser_history';
+import { Listeners, type AppLifecycleState, type LifecyclePort, type NavigationHost } from './types';
 
 /**
- * Browser: the page's visibility. A browser has no back button of its own for the app, so
- * demo builds press it through `pressBack` (the demo panel and the browser tests).
+ * Browser: the page's visibility, and the browser's Back as the back button once the app's
+ * navigator is followed. Demo builds can also press back through `pressBack` (the demo's
+ * page hooks, the browser tests).
  */
 export class WebLifecyclePort implements LifecyclePort {
   private readonly _states = new Listeners<[AppLifecycleState]>();
   private readonly _back = new Listeners<[]>();
+  private _history: BrowserHistory | null = null;
 
   constructor(private readonly _doc: Document = document) {
     _doc.addEventListener('visibilitychange', () =>
@@ -29,9 +32,24 @@ export class WebLifecyclePort implements LifecyclePort {
     return this._back.add(listener);
   }
 
-  exitApp(): void {}
+  /** A tab cannot close itself: the browser goes back to the page before the app, when there is one. */
+  exitApp(): void {
+    this._history?.leave();
+  }
 
-  /** Presses the (missing) back button. */
+  followNavigation(host: NavigationHost): () => void {
+    const win = this._doc.defaultView;
+    if (!win) return () => {};
+    const history = new BrowserHistory(win, host, () => this._back.emit());
+    this._history = history;
+    const stop = history.start();
+    return () => {
+      stop();
+      if (this._history === history) this._history = null;
+    };
+  }
+
+  /** Presses the back button. */
   pressBack(): void {
     this._back.emit();
   }

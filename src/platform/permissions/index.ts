@@ -2,7 +2,7 @@
  * The runtime permission manager: permission statuses and requests, whether the phone's
  * Bluetooth and location services are on, and this app's page in the system settings.
  * Android builds ask the platform; other builds (demo, tests, desktop browser) run a
- * scripted phone, which demo builds expose to the page as `window.quillonPermissions`.
+ * scripted phone, which the demo replaces with one that outlives a reload.
  */
 import { defaultPermissions } from './adapter';
 import type { PermissionsPort } from './types';
@@ -20,7 +20,12 @@ export const permissions: PermissionsPort = {
   openAppSettings: () => adapter.openAppSettings(),
 };
 
-/** Replaces the adapter (tests). */
+/** Replaces the adapter (tests, the demo's phone). */
 export function setPermissionsAdapter(port: PermissionsPort): void {
   adapter = port;
+}
+
+/** The adapter in use: a scripted phone where the build has no real one. */
+export function permissionsAdapter(): PermissionsPort {
+  return adapter;
 }

@@ -71,6 +71,3 @@ export class SimulatedPermissions implements PermissionsPort {
     this.setService('location', true);
   }
 }
-
-/** The scripted phone as the page exposes it; the SDK level switches Android's permission model. */
-export type PagePermissions = SimulatedPermissions & { setAndroidSdkVersion(sdk: number | null): void };

@@ -1,0 +1,63 @@
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
+import { demoPalette } from './demo_palette';
+import './demo_panel.css';
+
+// Pure: a build without the demo drops this module.
+const DemoPanel = /* @__PURE__ */ lazy(async () => ({ default: (await import('./demo_panel')).DemoPanel }));
+
+/** Wide enough for the phone and a readable panel beside it. */
+const wide = '(min-width: 1024px)';
+
+function useWideScreen(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      const query = matchMedia(wide);
+      query.addEventListener('change', l);
+      return () => query.removeEventListener('change', l);
+    },
+    () => matchMedia(wide).matches,
+  );
+}
+
+/**
+ * Demo builds: on a wide window the app in a phone-sized frame with the simulator's panel
+ * beside it; on a narrow one the app fills the window, as on a phone, and a small tab at the
+ * top opens the panel over it.
+ */
+export function DemoLayout({ children }: { readonly children: ReactNode }) {
+  const isWide = useWideScreen();
+  const [open, setOpen] = useState(false);
+  const [palette] = useState(() => demoPalette(lookUpAppColors()));
+  if (isWide) {
+    return (
+      <div className="qd-stage" style={palette}>
+        <div className="qd-phone-frame" data-testid="phone-frame">
+          {children}
+        </div>
+        <div className="qd-side">
+          <Suspense fallback={null}>
+            <DemoPanel />
+          </Suspense>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <>
+      {children}
+      {/* The app stays mounted under the panel; its pages keep running. */}
+      {open ? (
+        <div className="qd-drawer" style={palette} role="dialog" aria-modal="true" aria-label="Controller simulator">
+          <Suspense fallback={null}>
+            <DemoPanel onClose={() => setOpen(false)} />
+          </Suspense>
+        </div>
+      ) : (
+        <button type="button" className="qd-toggle" style={palette} aria-expanded={false} onClick={() => setOpen(true)}>
+          Simulator ▾
+        </button>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,119 @@
+/**
+ * What demo and test builds let the page do with the app: one object, `window.quillon`,
+ * for the demo panel, the browser console and the Playwright journeys.
+ */
+import type { ControllerSimulator } from '../../sim/controller_simulator';
+import { serviceLocator, type ServiceLocator } from '../di/service_locator';
+import type { SignInResult } from '../platform/auth';
+import { setDeviceInfoAdapter } from '../platform/device';
+import { WebDeviceInfo } from '../platform/device/web';
+import { lifecyclePort, type AppLifecycleState } from '../platform/lifecycle';
+import { permissionsAdapter, setPermissionsAdapter } from '../platform/permissions';
+import { SimulatedPermissions } from '../platform/permissions/simulated';
+import { parseLocation } from '../routing/route_matching';
+import { appRouter, type AppRouter } from '../routing/routes';
+import { AuthService } from '../services/auth_service';
+import { PermissionService } from '../services/permission_service';
+import { permissionRoutes } from '../services/routes_service';
+import { ServiceFetchAggregator } from '../services/service_aggregator';
+import { DemoPhone } from './demo_phone';
+import { pageSimulator } from './page_simulator';
+
+/** A back button and trips to the background, as the phone would give them. */
+export interface DemoLifecycle {
+  pressBack(): void;
+  emulate(state: AppLifecycleState): void;
+}
+
+export interface QuillonPageHooks {
+  /** The controllers in the room. */
+  readonly sim: ControllerSimulator;
+  /** The phone's permissions and switches; they outlive a reload. */
+  readonly phone: DemoPhone;
+  /** The app's navigator. */
+  readonly router: AppRouter;
+  readonly lifecycle: DemoLifecycle;
+  readonly services: ServiceLocator;
+  /** Signs in and loads the user's data, as a finished sign-in leaves the app. */
+  signIn(email: string, password: string): Promise<SignInResult>;
+  signOut(): Promise<void>;
+  /** Records that the Bluetooth and camera prompts were shown, as their screens do. */
+  markPromptsShown(which: { bluetooth?: boolean; camera?: boolean }): Promise<void>;
+  /**
+   * What the permission screens will do until they are built: grants everything, counts
+   * the first prompt as shown, and lets the app decide again where a permission page
+   * stands in the way.
+   */
+  grantPermissions(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    quillon?: QuillonPageHooks;
+  }
+}
+
+/** The pages that stand between a signed-in user and home until the phone allows scanning. */
+const permissionPages = new Set<string>([
+  ...Object.values(permissionRoutes).filter((p) => p !== permissionRoutes.welcome),
+  '/bluetooth-permission',
+  '/bluetooth-denied',
+]);
+
+function demoLifecycle(): DemoLifecycle {
+  const port = lifecyclePort() as Partial<DemoLifecycle>;
+  return {
+    pressBack: () => {
+      if (!port.pressBack) throw new Error('This build has a real back button');
+      port.pressBack();
+    },
+    emulate: (state) => {
+      if (!port.emulate) throw new Error('This build has a real lifecycle');
+      port.emulate(state);
+    },
+  };
+}
+
+/** Builds the demo phone where the build runs a scripted one, and puts it in its place. */
+function installPhone(): DemoPhone {
+  const storage = typeof localStorage === 'undefined' ? null : localStorage;
+  const phone = new DemoPhone(storage);
+  if (permissionsAdapter() instanceof SimulatedPermissions) {
+    setPermissionsAdapter(phone);
+    const web = new WebDeviceInfo();
+    setDeviceInfoAdapter({ appVersion: () => web.appVersion(), androidSdkVersion: async () => phone.androidSdk });
+  }
+  return phone;
+}
+
+/** Puts `window.quillon` on the page: before the app's first screen, so a test can script the phone first. */
+export function installPageHooks(router: AppRouter = appRouter): QuillonPageHooks {
+  const phone = installPhone();
+  const markPromptsShown: QuillonPageHooks['markPromptsShown'] = async ({ bluetooth = false, camera = false }) => {
+    const service = serviceLocator.get(PermissionService);
+    if (bluetooth) await service.setPermissionPromptStatuses();
+    if (camera) await service.setCameraPermissionPrompted();
+  };
+  const hooks: QuillonPageHooks = {
+    sim: pageSimulator(),
+    phone,
+    router,
+    lifecycle: demoLifecycle(),
+    services: serviceLocator,
+    async signIn(email, password) {
+      const result = await serviceLocator.get(AuthService).signInUser(email, password);
+      if (result.isSignedIn) await serviceLocator.get(ServiceFetchAggregator).fetchAll();
+      return result;
+    },
+    signOut: () => serviceLocator.get(AuthService).signOutUser(),
+    markPromptsShown,
+    async grantPermissions() {
+      phone.grantAll();
+      await markPromptsShown({ bluetooth: true });
+      const location = router.location;
+      if (location !== null && permissionPages.has(parseLocation(location).path)) await router.go('/home');
+    },
+  };
+  window.quillon = hooks;
+  return hooks;
+}
