@@ -9,11 +9,12 @@ import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './widgets/app_theme';
+import { installPageHooks } from './demo/page_hooks';
 
 /** Starts the app; each step waits for the one before. */
 export async function main(root: Root): Promise<void> {
   // The demo's phone and controllers are in place before anything asks for them.
-  if (isDemoBuild) (await import('./demo/page_hooks')).installPageHooks();
+  if (isDemoBuild) installPageHooks();
   await configureAnalytics();
   await configureDependencies();
   configureCloudClients();

@@ -1,5 +1,6 @@
 import type { PermissionName, PermissionStatus, ServiceName, ServiceStatus } from '../platform/permissions';
 import { SimulatedPermissions } from '../platform/permissions/simulated';
+import { developerLog } from '../utils/debug_log';
 
 /** Where the demo phone keeps its settings between page loads. */
 export const demoPhoneStorageKey = 'quillon.demoPhone';
@@ -108,8 +109,9 @@ export class DemoPhone extends SimulatedPermissions {
     };
     try {
       this._storage?.setItem(demoPhoneStorageKey, JSON.stringify(stored));
-    } catch {
+    } catch (e) {
       // A full or blocked storage only costs the next reload the settings.
+      developerLog('Keeping the demo phone failed: ', e);
     }
     for (const l of [...this._listeners]) l();
   }

@@ -54,11 +54,10 @@ declare global {
 }
 
 /** The pages that stand between a signed-in user and home until the phone allows scanning. */
-const permissionPages = new Set<string>([
-  ...Object.values(permissionRoutes).filter((p) => p !== permissionRoutes.welcome),
-  '/bluetooth-permission',
-  '/bluetooth-denied',
-]);
+function isPermissionPage(path: string): boolean {
+  if (path === '/bluetooth-permission' || path === '/bluetooth-denied') return true;
+  return path !== permissionRoutes.welcome && (Object.values(permissionRoutes) as string[]).includes(path);
+}
 
 function demoLifecycle(): DemoLifecycle {
   const port = lifecyclePort() as Partial<DemoLifecycle>;
@@ -111,7 +110,7 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
       phone.grantAll();
       await markPromptsShown({ bluetooth: true });
       const location = router.location;
-      if (location !== null && permissionPages.has(parseLocation(location).path)) await router.go('/home');
+      if (location !== null && isPermissionPage(parseLocation(location).path)) await router.go('/home');
     },
   };
   window.quillon = hooks;

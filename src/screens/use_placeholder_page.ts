@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { serviceLocator } from '../di/service_locator';
+import { useLifetime } from '../hooks/use_lifetime';
+import { useService } from '../hooks/use_service';
 import { useRouter } from '../routing/router_context';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
-import { developerLog } from '../services/env/debug_log';
+import { developerLog } from '../utils/debug_log';
 import { showLogoutBottomSheet } from '../widgets/authentication/logout_bottom_sheet';
 
 export interface PlaceholderPageModel {
@@ -18,10 +19,9 @@ export interface PlaceholderPageModel {
 /** The ways out of a screen that is not built yet, so that no road ends on it. */
 export function usePlaceholderPage(): PlaceholderPageModel {
   const router = useRouter();
-  const [services] = useState(() => ({
-    authService: serviceLocator.get(AuthService),
-    analyticsService: serviceLocator.get(AnalyticsService),
-  }));
+  const lifetime = useLifetime();
+  const authService = useService(AuthService);
+  const analyticsService = useService(AnalyticsService);
   const [loggingOut, setLoggingOut] = useState(false);
   const running = useRef(false);
 
@@ -29,18 +29,19 @@ export function usePlaceholderPage(): PlaceholderPageModel {
     if (running.current) return;
     running.current = true;
     try {
-      if ((await showLogoutBottomSheet(router, services.analyticsService)) !== true) return;
+      if ((await showLogoutBottomSheet(router, analyticsService)) !== true || !lifetime.alive) return;
       setLoggingOut(true);
       try {
-        await services.authService.signOutUser();
+        await authService.signOutUser();
       } catch (e) {
         // The next sign-in signs a session left behind out first.
         developerLog('Error signing out: ', e);
       }
-      await router.go('/welcome');
+      // A guarded page has gone there by itself at the sign-out event.
+      if (lifetime.alive) await router.go('/welcome');
     } finally {
       running.current = false;
-      setLoggingOut(false);
+      if (lifetime.alive) setLoggingOut(false);
     }
   };
 
