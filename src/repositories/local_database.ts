@@ -19,6 +19,26 @@ import type { StoredRow } from './schemas/store_values';
 
 type RowTable = Table<StoredRow, StoreKey>;
 
+/** The running totals of the collections that keep one, keyed by collection name. */
+const TOTALS_TABLE = 'Totals';
+interface TotalRow {
+  sum: number;
+}
+type TotalsTable = Table<TotalRow, string>;
+
+/** A range of a compound index: from `lower` to `upper`, both included. */
+export interface IndexRange {
+  readonly index: string;
+  readonly lower: readonly (string | number)[];
+  readonly upper: readonly (string | number)[];
+}
+
+export interface IndexQuery extends IndexRange {
+  /** Highest index values first. */
+  readonly reverse?: boolean;
+  readonly limit?: number;
+}
+
 /**
  * Change events of one database: to this connection's listeners directly, and to other
  * connections on the same database (the background task's, another tab) over a broadcast
@@ -83,35 +103,74 @@ class ChangeHub {
 
 /** The writes of one write transaction; it records which collections really changed. */
 export class WriteScope {
-  constructor(private readonly _changed: Set<string>) {}
+  constructor(
+    private readonly _changed: Set<string>,
+    private readonly _totals: TotalsTable,
+  ) {}
 
   /** Inserts or replaces by key. */
   async put<T>(collection: StoreCollection<T>, records: readonly T[]): Promise<void> {
     if (records.length === 0) return;
     const { schema, table } = collection;
     // Every key first: a record without one fails the transaction before anything is put.
-    const keys = records.map((record) => schema.keyOf(record));
+    // A key given twice keeps its last record.
+    const byKey = new Map<StoreKey, T>();
+    for (const record of records) byKey.set(schema.keyOf(record), record);
+    const keys = [...byKey.keys()];
+    const indexes = schema.indexes;
+    if (indexes) {
+      const replaced = await table.bulkGet(keys);
+      let change = 0;
+      for (const record of byKey.values()) change += indexes.totalOf(record);
+      replaced.forEach((row, i) => {
+        if (row !== undefined) change -= indexes.totalOf(schema.read(row, keys[i]!));
+      });
+      await this._addToTotal(schema.name, change);
+    }
     await table.bulkPut(
-      records.map((record) => schema.write(record)),
+      [...byKey.values()].map((record) => rowOf(schema, record)),
       keys,
     );
     this._changed.add(schema.name);
   }
 
   /** Keys without a record are ignored. */
-  async delete(collection: StoreCollection<unknown>, keys: readonly StoreKey[]): Promise<void> {
+  async delete<T>(collection: StoreCollection<T>, keys: readonly StoreKey[]): Promise<void> {
     if (keys.length === 0) return;
-    const existing = await collection.table.bulkGet([...keys]);
+    const { schema, table } = collection;
+    const unique = [...new Set(keys)];
+    const existing = await table.bulkGet(unique);
     if (existing.every((row) => row === undefined)) return;
-    await collection.table.bulkDelete([...keys]);
-    this._changed.add(collection.schema.name);
+    const indexes = schema.indexes;
+    if (indexes) {
+      let change = 0;
+      existing.forEach((row, i) => {
+        if (row !== undefined) change -= indexes.totalOf(schema.read(row, unique[i]!));
+      });
+      await this._addToTotal(schema.name, change);
+    }
+    await table.bulkDelete(unique);
+    this._changed.add(schema.name);
   }
 
   async clear(collection: StoreCollection<unknown>): Promise<void> {
     if ((await collection.table.count()) === 0) return;
     await collection.table.clear();
+    if (collection.schema.indexes) await this._totals.delete(collection.schema.name);
     this._changed.add(collection.schema.name);
   }
+
+  private async _addToTotal(collection: string, change: number): Promise<void> {
+    if (change === 0) return;
+    const sum = ((await this._totals.get(collection))?.sum ?? 0) + change;
+    await this._totals.put({ sum }, collection);
+  }
+}
+
+/** The stored row of a record: its properties, and the index-only ones of its collection. */
+function rowOf<T>(schema: CollectionSchema<T>, record: T): StoredRow {
+  const row = schema.write(record);
+  return schema.indexes ? { ...row, ...schema.indexes.fieldsOf(record) } : row;
 }
 
 /** One collection of the store; every read builds new records. */
@@ -120,7 +179,31 @@ export class StoreCollection<T> {
     readonly schema: CollectionSchema<T>,
     readonly table: RowTable,
     private readonly _changes: ChangeStream,
+    private readonly _totals: TotalsTable,
   ) {}
+
+  count(): Promise<number> {
+    return this.table.count();
+  }
+
+  /** The records of an index range in index order (or reversed), at most `limit` of them. */
+  async query(q: IndexQuery): Promise<T[]> {
+    return this.table.db.transaction('r', this.table, async () => {
+      const rows = this._range(q);
+      const [values, keys] = await Promise.all([rows.toArray(), rows.clone().primaryKeys()]);
+      return values.map((row, i) => this.schema.read(row, String(keys[i])));
+    });
+  }
+
+  /** How many records an index range holds, none of them read. */
+  countRange(range: IndexRange): Promise<number> {
+    return this._range(range).count();
+  }
+
+  /** The collection's running total (see `CollectionIndexes.totalOf`); 0 for an empty one. */
+  async total(): Promise<number> {
+    return (await this._totals.get(this.schema.name))?.sum ?? 0;
+  }
 
   async get(key: StoreKey): Promise<T | null> {
     const row = await this.table.get(key);
@@ -147,6 +230,42 @@ export class StoreCollection<T> {
   watchLazy(): ChangeStream {
     return this._changes;
   }
+
+  private _range(q: IndexQuery) {
+    let rows = this.table.where(q.index).between([...q.lower], [...q.upper], true, true);
+    if (q.reverse) rows = rows.reverse();
+    if (q.limit !== undefined) rows = rows.limit(q.limit);
+    return rows;
+  }
+}
+
+/**
+ * The store's versions. Keys are out of line (no property of the record). Version 2 adds the
+ * collections' indexes and running totals, and fills both in for the records stored before.
+ */
+function defineVersions(dexie: Dexie): void {
+  dexie.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
+  const indexed = (collectionSchemas as readonly CollectionSchema<unknown>[]).filter((schema) => schema.indexes);
+  dexie
+    .version(2)
+    .stores({
+      ...Object.fromEntries(indexed.map((schema) => [schema.name, ['', ...schema.indexes!.specs].join(',')])),
+      [TOTALS_TABLE]: '',
+    })
+    .upgrade(async (tx) => {
+      for (const schema of indexed) await addIndexFields(tx.table(schema.name), tx.table(TOTALS_TABLE), schema);
+    });
+}
+
+async function addIndexFields<T>(table: RowTable, totals: TotalsTable, schema: CollectionSchema<T>): Promise<void> {
+  const indexes = schema.indexes!;
+  let sum = 0;
+  await table.toCollection().modify((row, ctx) => {
+    const record = schema.read(row, String((ctx as { primKey?: unknown }).primKey ?? ''));
+    Object.assign(row, indexes.fieldsOf(record));
+    sum += indexes.totalOf(record);
+  });
+  await totals.put({ sum }, schema.name);
 }
 
 export interface OpenOptions {
@@ -163,6 +282,7 @@ export class LocalDatabase {
   readonly transactions: StoreCollection<Transaction>;
   readonly permissions: StoreCollection<Permissions>;
   private readonly _hub: ChangeHub;
+  private readonly _totals: TotalsTable;
 
   private constructor(
     readonly dexie: Dexie,
@@ -170,8 +290,9 @@ export class LocalDatabase {
     readonly directory: string,
   ) {
     this._hub = new ChangeHub(`quillon-store-changes:${dexie.name}`);
+    this._totals = dexie.table<TotalRow, string>(TOTALS_TABLE);
     const collection = <T>(schema: CollectionSchema<T>) =>
-      new StoreCollection(schema, dexie.table<StoredRow, StoreKey>(schema.name), this._hub.stream(schema.name));
+      new StoreCollection(schema, dexie.table<StoredRow, StoreKey>(schema.name), this._hub.stream(schema.name), this._totals);
     this.users = collection(userSchema);
     this.controllers = collection(controllerSchema);
     this.vehicles = collection(vehicleSchema);
@@ -184,8 +305,7 @@ export class LocalDatabase {
       ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
       ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
     });
-    // Out-of-line keys (the key is no property of the record) and no indexes.
-    dexie.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
+    defineVersions(dexie);
     await dexie.open();
     return new LocalDatabase(dexie, directory);
   }
@@ -202,8 +322,8 @@ export class LocalDatabase {
     const changed = new Set<string>();
     const result = await this.dexie.transaction(
       'rw',
-      collections.map((collection) => collection.table),
-      () => body(new WriteScope(changed)),
+      [...collections.map((collection) => collection.table), this._totals],
+      () => body(new WriteScope(changed, this._totals)),
     );
     this._hub.publish([...changed]);
     return result;

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Permissions } from '../entities/permissions';
 import { sampleController, sampleTransaction, sampleUser, sampleVehicle } from '../entities/testing/fixtures';
@@ -8,6 +9,7 @@ import { fastHash } from '../utils/db_utils';
 import type { ChangeStream } from './change_stream';
 import { ControllerRepositoryImpl } from './controller_repository';
 import { PermissionsRepository } from './permissions_repository';
+import { collectionSchemas, storeKeyOfId, transactionSchema } from './schemas/collection_schemas';
 import { openTestStore } from './testing/open_test_store';
 import { TransactionRepositoryImpl } from './transaction_repository';
 import { UserRepository } from './user_repository';
@@ -213,6 +215,64 @@ describe('TransactionRepository.fetchForController', () => {
     expect((await transactions.fetchForController('ctrl-1')).map((t) => t.id)).toEqual(['tx-new', 'tx-mid', 'tx-old']);
     expect(await transactions.fetchForController('CTRL-1')).toEqual([]);
     expect(await transactions.fetchForController('unknown')).toEqual([]);
+  });
+});
+
+describe('TransactionRepository lists and summary', () => {
+  const tx = (id: string, start: string, synced: boolean, litres = 10) =>
+    sampleTransaction({ id, dateStart: at(start), syncedAt: synced ? at('2024-04-01T00:00:00Z') : null, fuelDispensed: litres });
+
+  it('reads the unsynced newest first, the newest uploaded ones up to a limit, and the latest per controller', async () => {
+    const { transactions } = repositories(store);
+    await transactions.save([
+      tx('u-old', '2024-03-01T00:00:00Z', false),
+      tx('u-new', '2024-03-10T00:00:00.000001Z', false),
+      ...Array.from({ length: 9 }, (_, i) => tx(`s-${i}`, `2024-03-0${i + 1}T12:00:00Z`, true)),
+      sampleTransaction({ id: 'other', controllerId: 'ctrl-2', dateStart: at('2024-05-01T00:00:00Z') }),
+    ]);
+    expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['other', 'u-new', 'u-old']);
+    expect((await transactions.newestSynced(7)).map((t) => t.id)).toEqual(['s-8', 's-7', 's-6', 's-5', 's-4', 's-3', 's-2']);
+    expect(await transactions.newestSynced(0)).toEqual([]);
+    expect((await transactions.latestForController('ctrl-1'))?.id).toBe('u-new');
+    expect(await transactions.latestForController('CTRL-1')).toBeNull();
+
+    // Uploading moves a record from one list to the other.
+    await transactions.save([tx('u-new', '2024-03-10T00:00:00.000001Z', true)]);
+    expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['other', 'u-old']);
+    expect((await transactions.newestSynced(1)).map((t) => t.id)).toEqual(['u-new']);
+  });
+
+  it('keeps count, unsynced count and litres right through replacing, deleting and clearing', async () => {
+    const { transactions } = repositories(store);
+    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalLitres: 0 });
+    await transactions.save([tx('a', '2024-03-01T00:00:00Z', false, 12.9), tx('b', '2024-03-02T00:00:00Z', true, 0.1)]);
+    // Litres as stored, in single precision: 12.9 + 0.1 stays just below 13.
+    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: Math.fround(12.9) + Math.fround(0.1) });
+    // The same id twice in one save counts once, with its last record; a missing volume adds nothing.
+    await transactions.save([tx('a', '2024-03-01T00:00:00Z', true, 100), tx('a', '2024-03-01T00:00:00Z', true, 20)]);
+    await transactions.save([tx('c', '2024-03-03T00:00:00Z', false, Number.NaN)]);
+    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalLitres: 20 + Math.fround(0.1) });
+    await transactions.deleteAll([fastHash('b'), fastHash('b'), fastHash('never-stored')]);
+    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: 20 });
+    await store.clearUserData();
+    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalLitres: 0 });
+  });
+
+  it('fills in indexes and totals for a store written before they existed, which stays readable', async () => {
+    const name = `${store.db.dexie.name}-v1`;
+    const old = new Dexie(name);
+    old.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
+    const before = [tx('u', '2024-03-01T00:00:00Z', false, 12.5), tx('s', '2024-03-02T00:00:00Z', true, 7.25)];
+    await old.table('Transaction').bulkPut(before.map((t) => transactionSchema.write(t)), before.map((t) => storeKeyOfId(t.id)));
+    old.close();
+
+    const upgraded = await open(name);
+    const { transactions } = repositories(upgraded);
+    expect(upgraded.db.dexie.verno).toBe(2);
+    expect((await transactions.getAll()).map((t) => t.id).sort()).toEqual(['s', 'u']);
+    expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['u']);
+    expect((await transactions.newestSynced(7)).map((t) => t.id)).toEqual(['s']);
+    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: 19.75 });
   });
 });
 

@@ -1,15 +1,72 @@
 import type { Transaction } from '../entities/transaction';
 import { BaseRepository, BaseRepositoryImpl } from './base_repository';
+import { CONTROLLER_START_INDEX, SYNCED_INDEX } from './schemas/collection_schemas';
+
+/** The whole collection in three numbers, read without reading its records. */
+export interface TransactionSummary {
+  readonly count: number;
+  readonly unsyncedCount: number;
+  /** Litres of every stored transaction, as stored (single precision). */
+  readonly totalLitres: number;
+}
 
 export abstract class TransactionRepository extends BaseRepository<Transaction> {
   /** The controller's transactions (id compared exactly), newest `dateStart` first. */
   abstract fetchForController(controllerId: string): Promise<Transaction[]>;
+  /** The controller's newest transaction by `dateStart`, or null. */
+  abstract latestForController(controllerId: string): Promise<Transaction | null>;
+  /** Every transaction not uploaded yet, newest `dateStart` first. */
+  abstract unsyncedNewestFirst(): Promise<Transaction[]>;
+  /** The `limit` uploaded transactions with the newest `dateStart`, newest first. */
+  abstract newestSynced(limit: number): Promise<Transaction[]>;
+  abstract summary(): Promise<TransactionSummary>;
 }
+
+const UNSYNCED = 0;
+const SYNCED = 1;
+const ANY_START = [-Infinity, Infinity] as const;
+
+const syncedRange = (synced: number) => ({
+  index: SYNCED_INDEX,
+  lower: [synced, ANY_START[0]],
+  upper: [synced, ANY_START[1]],
+});
+
+const controllerRange = (controllerId: string) => ({
+  index: CONTROLLER_START_INDEX,
+  lower: [controllerId, ANY_START[0]],
+  upper: [controllerId, ANY_START[1]],
+});
+
+// The index holds start times as doubles; the exact order (microseconds) comes from the records.
+// A stable sort: equal start times keep the order of their keys.
+const newestFirst = (list: Transaction[]) => list.sort((a, b) => b.dateStart.compareTo(a.dateStart));
 
 export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> implements TransactionRepository {
   async fetchForController(controllerId: string): Promise<Transaction[]> {
-    const found = await this.localStoreService.db.transactions.where((t) => t.controllerId === controllerId);
-    // A stable sort: equal start times keep the order the collection gave them in.
-    return found.sort((a, b) => b.dateStart.compareTo(a.dateStart));
+    return newestFirst(await this.collection.query(controllerRange(controllerId)));
+  }
+
+  async latestForController(controllerId: string): Promise<Transaction | null> {
+    const [latest] = await this.collection.query({ ...controllerRange(controllerId), reverse: true, limit: 1 });
+    return latest ?? null;
+  }
+
+  async unsyncedNewestFirst(): Promise<Transaction[]> {
+    return newestFirst(await this.collection.query(syncedRange(UNSYNCED)));
+  }
+
+  async newestSynced(limit: number): Promise<Transaction[]> {
+    if (limit <= 0) return [];
+    return newestFirst(await this.collection.query({ ...syncedRange(SYNCED), reverse: true, limit }));
+  }
+
+  async summary(): Promise<TransactionSummary> {
+    const [count, unsyncedCount, totalLitres] = await Promise.all([
+      this.collection.count(),
+      this.collection.countRange(syncedRange(UNSYNCED)),
+      this.collection.total(),
+    ]);
+    return { count, unsyncedCount, totalLitres };
   }
 }

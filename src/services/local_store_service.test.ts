@@ -3,13 +3,13 @@ import { WEB_DOCUMENTS_DIRECTORY } from '../platform/files/adapter.web';
 import { LocalStoreServiceImpl } from './local_store_service';
 
 describe('LocalStoreServiceImpl.create', () => {
-  it('opens the "default" store in the documents directory with the five collections', async () => {
+  it('opens the "default" store in the documents directory with the five collections and their running totals', async () => {
     const service = await LocalStoreServiceImpl.create();
     try {
       expect(service.db.dexie.name).toBe('default');
       expect(service.db.directory).toBe(WEB_DOCUMENTS_DIRECTORY);
       expect(service.db.dexie.tables.map((t) => t.name).sort()).toEqual(
-        ['Controller', 'Permissions', 'Transaction', 'User', 'Vehicle'],
+        ['Controller', 'Permissions', 'Totals', 'Transaction', 'User', 'Vehicle'],
       );
     } finally {
       service.db.close();

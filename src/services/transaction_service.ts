@@ -1,7 +1,7 @@
 import type { Transaction } from '../entities/transaction';
 import { ApiResponseException, ApiSessionError, ApiTimeoutException } from '../exceptions/api_exception';
 import { CreateTransactionDto } from '../models/create_transaction_dto';
-import type { TransactionRepository } from '../repositories/transaction_repository';
+import type { TransactionRepository, TransactionSummary } from '../repositories/transaction_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
 import { fastHash } from '../utils/db_utils';
 import { ApiTransportException } from './api/base_api';
@@ -94,7 +94,22 @@ export class TransactionService extends BaseService<Transaction> {
 
   /** `dateStart` of the controller's newest stored transaction, or null. */
   latestControllerTransactionDate = async (controllerId: string): Promise<DateTimeValue | null> =>
-    (await this.fetchForController(controllerId))[0]?.dateStart ?? null;
+    (await this.transactionRepository.latestForController(controllerId))?.dateStart ?? null;
+
+  /** The stored transactions not uploaded yet, newest start first. */
+  unsyncedNewestFirst(): Promise<Transaction[]> {
+    return this.transactionRepository.unsyncedNewestFirst();
+  }
+
+  /** The `limit` uploaded transactions that started last, newest first. */
+  newestSynced(limit: number): Promise<Transaction[]> {
+    return this.transactionRepository.newestSynced(limit);
+  }
+
+  /** Count, unsynced count and litres of all stored transactions. */
+  summary(): Promise<TransactionSummary> {
+    return this.transactionRepository.summary();
+  }
 
   private async _upload(transactions: readonly Transaction[]): Promise<void> {
     const items = transactions.map((t) => CreateTransactionDto.fromTransaction(t));

@@ -46,6 +46,20 @@ export interface CollectionSchema<T> {
   write(record: T): StoredRow;
   /** Builds a new record; the key is given for schemas that write it back into the record. */
   read(stored: unknown, key: StoreKey): T;
+  /** What the store keeps beside the records so that lists read only what they show. */
+  readonly indexes?: CollectionIndexes<T>;
+}
+
+/**
+ * Index-only row properties (named with a leading "_", never read back into a record), the
+ * indexes over them, and a number the store keeps summed over the whole collection.
+ */
+export interface CollectionIndexes<T> {
+  /** Index definitions in the store's notation ("[a+b]" is a compound index). */
+  readonly specs: readonly string[];
+  fieldsOf(record: T): StoredRow;
+  /** The record's share of the collection's running total. */
+  totalOf(record: T): number;
 }
 
 /** Reads one property by its id, with the same defaults as the record reader. */
@@ -283,7 +297,25 @@ export const transactionSchema: CollectionSchema<Transaction> = {
       vehicleId: readText(row.vehicleId),
     });
   },
+  indexes: {
+    // Uploaded or not, then the start (microseconds; a double keeps their order), so that a
+    // list reads its newest rows and a count reads no record at all.
+    specs: ['[_synced+_start]', '[controllerId+_start]'],
+    fieldsOf: (transaction) => ({
+      _synced: transaction.syncedAt === null ? 0 : 1,
+      _start: Number(writeDate(transaction.dateStart)),
+    }),
+    // The litres as stored (single precision); a missing volume adds nothing.
+    totalOf: (transaction) => {
+      const litres = writeFloat(transaction.fuelDispensed);
+      return Number.isFinite(litres) ? litres : 0;
+    },
+  },
 };
+
+/** Index values of `transactionSchema`'s `[_synced+_start]`: unsynced rows are 0, uploaded ones 1. */
+export const SYNCED_INDEX = '[_synced+_start]';
+export const CONTROLLER_START_INDEX = '[controllerId+_start]';
 
 /** The one record is keyed by its own `id`; the key is written back into `id` on reading. */
 export const permissionsSchema: CollectionSchema<Permissions> = {
