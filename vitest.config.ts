@@ -13,7 +13,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'devstack/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/test/node_setup.ts'],
           // Many tests talk to the real local user pool and stand-in; a loaded machine
           // (CI runs both projects at once) must not turn a slow answer into a failure.
