@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { ControllerSimulator } from '../../sim/controller_simulator';
 import { FakeClock } from '../utils/clock';
 import { DemoPanel } from './demo_panel';
+import { DemoPhone } from './demo_phone';
 
 function world() {
   const clock = new FakeClock();
@@ -47,5 +48,41 @@ describe('DemoPanel', () => {
     await north.getByRole('textbox', { name: 'Auto-ID tag' }).fill('not a tag');
     await north.getByRole('button', { name: 'Present tag' }).click();
     await expect.element(north.getByRole('alert')).toHaveTextContent(/up to sixteen hex digits/);
+  });
+
+  it('sets override and shows the demo phone, whose grant can be pressed at any moment', async () => {
+    const { sim } = world();
+    const phone = new DemoPhone(null);
+    let grants = 0;
+    const grant = async () => {
+      grants++;
+      phone.grantAll();
+    };
+    const screen = await render(<DemoPanel simulator={sim} phone={phone} grantPermissions={grant} />);
+    await screen.getByRole('checkbox', { name: 'Override' }).click();
+    expect(sim.controller('0C1A5E000101').override).toBe(true);
+
+    const card = screen.getByRole('article', { name: 'Demo phone' });
+    await expect.element(card.getByText('Nearby devices: not granted')).toBeVisible();
+    await card.getByRole('button', { name: 'Grant permissions' }).click();
+    await expect.element(card.getByText('Nearby devices: granted')).toBeVisible();
+    // Taken away again (as a user would in the settings), the grant is still there to press.
+    phone.set({ bluetoothScan: 'permanentlyDenied' });
+    await expect.element(card.getByText('Nearby devices: denied for good')).toBeVisible();
+    await card.getByRole('button', { name: 'Grant permissions' }).click();
+    await expect.element(card.getByText('Nearby devices: granted')).toBeVisible();
+    expect(grants).toBe(2);
+  });
+
+  it('says so when the grant fails', async () => {
+    const { sim } = world();
+    const grant = async () => {
+      throw new Error('store locked');
+    };
+    const screen = await render(<DemoPanel simulator={sim} phone={new DemoPhone(null)} grantPermissions={grant} />);
+    const card = screen.getByRole('article', { name: 'Demo phone' });
+    await card.getByRole('button', { name: 'Grant permissions' }).click();
+    await expect.element(card.getByRole('alert')).toHaveTextContent('store locked');
+    await expect.element(card.getByRole('button', { name: 'Grant permissions' })).toBeEnabled();
   });
 });

@@ -65,12 +65,6 @@ export class DemoPhone extends SimulatedPermissions {
     this.androidSdk = stored.androidSdk;
   }
 
-  /** Every permission granted: what a user does in the system's dialogs and settings. */
-  isScanningAllowed(): boolean {
-    return [...this.statuses.values()].every((s) => s === 'granted') &&
-      [...this.services.values()].every((s) => s === 'enabled');
-  }
-
   override async request(permissions: readonly PermissionName[]): Promise<void> {
     await super.request(permissions);
     this._changed();

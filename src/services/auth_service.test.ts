@@ -51,6 +51,23 @@ describe('sign-in against the user pool', () => {
     expect(await auth.isUserSignedIn()).toBe(false);
   });
 
+  it('signs a session still stored out through the sign-out first, instead of failing for a signed-in user', async () => {
+    const registry = await cloud().registry();
+    await signedIn(registry, cloud().admin);
+    const dispense = unsyncedDispense();
+    await registry.get(TransactionRepository).save([dispense]);
+    const auth = registry.get(AuthService);
+
+    const result = await auth.signInUser(cloud().driver.email, cloud().driver.password);
+
+    expect(result).toEqual({ isSignedIn: true, nextStep: { signInStep: 'DONE' } });
+    expect(await auth.getUserId()).toBe(cloud().driver.sub);
+    // As any sign-out: the admin's dispense went up first, and the admin's data is gone.
+    expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+    expect(await registry.get(userRepositoryToken).getAll()).toEqual([]);
+    expect(await registry.get(TransactionRepository).getAll()).toEqual([]);
+  });
+
   it('takes a user who must choose a new password through the new-password step', async () => {
     const auth = (await cloud().registry()).get(AuthService);
     const first = await auth.signInUser(cloud().newcomer.email, cloud().newcomer.password);
