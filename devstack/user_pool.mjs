@@ -5,6 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { HOST, waitForHttp } from './net.mjs';
+import { pipeFiltered } from './pool_log.mjs';
 
 const require = createRequire(import.meta.url);
 const cognitoBin = join(require.resolve('cognito-local/package.json'), '..', 'lib', 'bin', 'start.js');
@@ -90,8 +91,12 @@ export async function startUserPool({ dir, port, seed, issuerDomain, quiet = tru
   const child = spawn(process.execPath, ['--no-deprecation', cognitoBin], {
     cwd: dir,
     env: { ...process.env, PORT: String(port), HOST, AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1' },
-    stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    stdio: quiet ? 'ignore' : ['ignore', 'pipe', 'pipe'],
   });
+  if (!quiet) {
+    pipeFiltered(child.stdout, process.stdout);
+    pipeFiltered(child.stderr, process.stderr);
+  }
   let exited = false;
   const exit = new Promise((resolve) => child.on('exit', () => {
     exited = true;

@@ -67,7 +67,7 @@ describe('a screen that is not built yet', () => {
     const fakes = new Fakes();
     fakes.auth.signedIn = true;
     await renderApp(fakes, '/nearby-scan-request');
-    await expect.element(topPage().getByText(/“Grant permissions” in the demo panel/)).toBeVisible();
+    await expect.element(topPage().getByText(/“Grant permissions” in the simulator panel/)).toBeVisible();
     await expect.element(topPage().getByRole('button', { name: 'Logout' })).toBeVisible();
   });
 });

@@ -34,7 +34,8 @@ export function PlaceholderPage({ screen, location, detail, signedIn = false, pe
       {detail && <p style={{ margin: 0, fontSize: 14, color: c.text.secondary.css }}>{detail}</p>}
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: c.text.secondary.css }}>
         This screen is still to be built.
-        {permissionPage && ' Until it is, “Grant permissions” in the demo panel lets the phone scan and takes you on to home.'}
+        {permissionPage &&
+          ' Until it is, “Grant permissions” in the simulator panel (the Simulator tab on a narrow window) lets the phone scan and takes you on to home.'}
       </p>
       {/* Right under the text: on home, the shell's bottom bar covers the foot of the page. */}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 8 }}>

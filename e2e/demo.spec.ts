@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import type { DevStackUser } from '../devstack/stack.mjs';
+import { expect, signedInAtHome, test, type AppDriver } from './fixtures';
+
+async function signInThroughScreen(app: AppDriver, user: DevStackUser) {
+  await app.top.getByLabel('Email address').fill(user.email);
+  await app.top.getByLabel('Password', { exact: true }).fill(user.password);
+  await app.top.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The simulator's panel over the app, as a narrow window shows it. */
+function panel(page: Page) {
+  return page.getByRole('dialog', { name: 'Controller simulator' });
+}
+
+async function grantThroughPanel(page: Page) {
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  await panel(page).getByRole('button', { name: 'Grant permissions' }).click();
+  await panel(page).getByRole('button', { name: 'Close' }).click();
+}
+
+async function logoutThroughMenu(app: AppDriver) {
+  await app.top.getByRole('button', { name: 'More', exact: true }).click();
+  await app.expectAt('/menu-options');
+  await app.top.getByRole('button', { name: 'Logout' }).click();
+  await app.page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes, logout' }).click();
+  await app.expectAt('/welcome');
+}
+
+test('a newcomer signs in as the driver, goes home, signs out and signs in as the admin, with the page alone', async ({ app, page, stack }) => {
+  await page.clock.install();
+  await app.open('/welcome');
+  const driver = stack.user('driver');
+  const admin = stack.users().find((u) => u.email.startsWith('admin'))!;
+
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await signInThroughScreen(app, driver);
+  // The permission screens are not built yet: their page says how to go on, and the panel does it.
+  await app.expectAt('/nearby-scan-request');
+  await expect(app.top.getByText(/“Grant permissions” in the simulator panel/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/permission-placeholder.png' });
+  await grantThroughPanel(page);
+  await app.expectAt('/home');
+
+  await logoutThroughMenu(app);
+  expect((await app.storeCounts())['User']).toBe(0);
+
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await signInThroughScreen(app, admin);
+  // The grant and the prompt shown stay with the phone: straight home.
+  await app.expectAt('/home');
+  const profiles = (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile');
+  expect(profiles.at(-1)).toMatchObject({ base: 'us', status: 200 });
+});
+
+test('the browser’s Back is the phone’s back: it pops, closes a sheet, is refused where the app refuses it', async ({ app, page, stack }) => {
+  await app.open('/welcome');
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await app.expectAt('/login');
+  await page.goBack();
+  await app.expectAt('/welcome');
+  // The welcome screen ignores the back button: the page stays, and so does the app.
+  await page.goBack();
+  await app.expectAt('/welcome');
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await expect(app.top.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  await app.signIn(stack.user('driver'));
+  await app.allowScanning();
+  await app.go('/home');
+  await app.top.getByRole('button', { name: 'More', exact: true }).click();
+  await app.expectAt('/menu-options');
+  await expect(page).toHaveURL(/#\/menu-options$/);
+  await app.top.getByRole('button', { name: 'Logout' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await app.expectAt('/menu-options');
+  await page.goBack();
+  await app.expectAt('/home');
+});
+
+test('a route typed into the address bar opens in the running app; Back with nothing left to close leaves it', async ({ app, page }) => {
+  await app.open('/welcome');
+  await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+  await page.goto(`${app.appUrl}/#/access-denied`);
+  await app.expectAt('/access-denied');
+  expect(await page.evaluate(() => 'notReloaded' in window)).toBe(true);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the demo phone’s grant and the prompt shown outlive a reload together', async ({ app, page, stack }) => {
+  await page.clock.install();
+  await app.open('/welcome');
+  await app.signIn(stack.user('driver'));
+  await app.go('/home');
+  await app.expectAt('/nearby-scan-request');
+  await grantThroughPanel(page);
+  await app.expectAt('/home');
+
+  await page.reload();
+  await app.top.waitFor();
+  await page.clock.runFor(4000);
+  await app.expectAt('/home');
+  expect(await page.evaluate(() => window.quillon!.phone.statuses.get('bluetoothScan'))).toBe('granted');
+});
+
+test('signing in while an old session is still stored signs it out first', async ({ app, page, stack }) => {
+  await signedInAtHome(app, stack);
+  const admin = stack.users().find((u) => u.email.startsWith('admin'))!;
+  // The sign-in screen typed into the address bar, over the driver's session.
+  await page.goto(`${app.appUrl}/#/login`);
+  await app.expectAt('/login');
+  await signInThroughScreen(app, admin);
+  await app.expectAt('/home');
+  await expect(app.top.getByText('Oops! Something went wrong. Please try again.')).toHaveCount(0);
+  const profiles = (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile');
+  expect(profiles.at(-1)).toMatchObject({ base: 'us', status: 200 });
+  expect((await app.storeCounts())['User']).toBe(1);
+});
+
+test('no placeholder is a dead end: Back, Home and Logout; "Page not found" leads home', async ({ app, page, stack }) => {
+  await signedInAtHome(app, stack);
+  await app.top.getByRole('button', { name: 'More', exact: true }).click();
+  await app.expectAt('/menu-options');
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.expectAt('/home');
+
+  await app.go('/my-activity');
+  await app.expectAt('/my-activity');
+  await app.top.getByRole('button', { name: 'Home' }).click();
+  await app.expectAt('/home');
+
+  await logoutThroughMenu(app);
+  expect((await app.storeCounts())['User']).toBe(0);
+
+  await app.open('/no-such-page');
+  await app.top.getByRole('button', { name: 'Back to home' }).click();
+  await app.expectAt('/welcome');
+  await page.screenshot({ path: 'test-results/shots/welcome-after-not-found.png' });
+});
+
+test('on a narrow window the panel opens over the app from its tab, and closes back to it', async ({ app, page }) => {
+  await app.open('/welcome');
+  await expect(page.getByTestId('demo-panel')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  const north = panel(page).getByRole('article', { name: 'Depot North' });
+  await expect(north).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/panel-390.png', fullPage: true });
+  await north.getByRole('checkbox', { name: 'In range' }).uncheck();
+  const serial = (await north.getAttribute('data-testid'))!.replace('sim-controller-', '');
+  expect(await page.evaluate((s) => window.quillon!.sim.controller(s).inRange, serial)).toBe(false);
+  await panel(page).getByRole('button', { name: 'Close' }).click();
+  await expect(panel(page)).toHaveCount(0);
+  await app.expectAt('/welcome');
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the panel stands beside the phone, with no tab', async ({ app, page }) => {
+    await app.open('/welcome');
+    await expect(page.getByTestId('phone-frame')).toBeVisible();
+    await expect(page.getByTestId('demo-panel').getByRole('article', { name: 'Depot North' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Simulator' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/shots/panel-1280.png' });
+  });
+});
