@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { DevStackUser } from '../devstack/stack.mjs';
 import { expect, signedInAtHome, test, type AppDriver } from './fixtures';
-
-async function signInThroughScreen(app: AppDriver, user: DevStackUser) {
-  await app.top.getByLabel('Email address').fill(user.email);
-  await app.top.getByLabel('Password', { exact: true }).fill(user.password);
-  await app.top.getByRole('button', { name: 'Login' }).click();
-}
 
 /** The simulator's panel over the app, as a narrow window shows it. */
 function panel(page: Page) {
@@ -31,10 +24,10 @@ test('a newcomer signs in as the driver, goes home, signs out and signs in as th
   await page.clock.install();
   await app.open('/welcome');
   const driver = stack.user('driver');
-  const admin = stack.users().find((u) => u.email.startsWith('admin'))!;
+  const admin = stack.user('admin');
 
   await app.top.getByRole('button', { name: 'Login' }).click();
-  await signInThroughScreen(app, driver);
+  await app.signInThroughScreen(driver.email, driver.password);
   // The permission screens are not built yet: their page says how to go on, and the panel does it.
   await app.expectAt('/nearby-scan-request');
   await expect(app.top.getByText(/“Grant permissions” in the simulator panel/)).toBeVisible();
@@ -46,7 +39,7 @@ test('a newcomer signs in as the driver, goes home, signs out and signs in as th
   expect((await app.storeCounts())['User']).toBe(0);
 
   await app.top.getByRole('button', { name: 'Login' }).click();
-  await signInThroughScreen(app, admin);
+  await app.signInThroughScreen(admin.email, admin.password);
   // The grant and the prompt shown stay with the phone: straight home.
   await app.expectAt('/home');
   const profiles = (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile');
@@ -109,11 +102,11 @@ test('the demo phone’s grant and the prompt shown outlive a reload together', 
 
 test('signing in while an old session is still stored signs it out first', async ({ app, page, stack }) => {
   await signedInAtHome(app, stack);
-  const admin = stack.users().find((u) => u.email.startsWith('admin'))!;
+  const admin = stack.user('admin');
   // The sign-in screen typed into the address bar, over the driver's session.
   await page.goto(`${app.appUrl}/#/login`);
   await app.expectAt('/login');
-  await signInThroughScreen(app, admin);
+  await app.signInThroughScreen(admin.email, admin.password);
   await app.expectAt('/home');
   await expect(app.top.getByText('Oops! Something went wrong. Please try again.')).toHaveCount(0);
   const profiles = (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile');

@@ -29,9 +29,9 @@ export class StackControl {
     return JSON.parse(env('QUILLON_USERS')) as DevStackUser[];
   }
 
-  user(which: 'driver' | 'newPassword'): DevStackUser {
+  user(which: 'driver' | 'admin' | 'newPassword'): DevStackUser {
     const users = this.users();
-    const found = which === 'newPassword' ? users.find((u) => u.mustSetNewPassword) : users.find((u) => u.email.startsWith('driver'));
+    const found = which === 'newPassword' ? users.find((u) => u.mustSetNewPassword) : users.find((u) => u.email.startsWith(which));
     if (!found) throw new Error(`no ${which} user in the seed`);
     return found;
   }
@@ -89,6 +89,13 @@ export class AppDriver {
   /** Waits for the demo build's page hooks, `window.quillon`. */
   async hooks(): Promise<void> {
     await this.page.waitForFunction(() => window.quillon !== undefined);
+  }
+
+  /** Signs in as a user would, on the sign-in screen. */
+  async signInThroughScreen(email: string, password: string): Promise<void> {
+    await this.top.getByLabel('Email address').fill(email);
+    await this.top.getByLabel('Password', { exact: true }).fill(password);
+    await this.top.getByRole('button', { name: 'Login' }).click();
   }
 
   /** Signs in with the demo hook (the sign-in service and a data fetch), as a finished sign-in leaves the app. */

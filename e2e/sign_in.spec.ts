@@ -1,10 +1,4 @@
-import { expect, test, type AppDriver } from './fixtures';
-
-async function signInThroughScreen(app: AppDriver, email: string, password: string) {
-  await app.top.getByLabel('Email address').fill(email);
-  await app.top.getByLabel('Password', { exact: true }).fill(password);
-  await app.top.getByRole('button', { name: 'Login' }).click();
-}
+import { expect, test } from './fixtures';
 
 test('signed out, the splash plays its animation and then reaches "/welcome"', async ({ app, page }) => {
   await page.clock.install();
@@ -37,7 +31,7 @@ test('the welcome screen leads to the sign-in screen, which shows the field erro
 test('a wrong password shows its message and leaves the button usable', async ({ app, page, stack }) => {
   await app.open('/login');
   const driver = stack.user('driver');
-  await signInThroughScreen(app, driver.email, 'not-the-password');
+  await app.signInThroughScreen(driver.email, 'not-the-password');
   await expect(app.top.getByText('Oops! Incorrect email or password. Please try again.')).toBeVisible();
   await expect(app.top.getByRole('button', { name: 'Login' })).toBeEnabled();
   await app.expectAt('/login');
@@ -48,7 +42,7 @@ test('a demo user signs in and reaches home', async ({ app, stack }) => {
   await app.open('/login');
   await app.allowScanning();
   const driver = stack.user('driver');
-  await signInThroughScreen(app, driver.email, driver.password);
+  await app.signInThroughScreen(driver.email, driver.password);
   await app.expectAt('/home');
   expect((await app.storeCounts())['User']).toBe(1);
 });
@@ -62,7 +56,7 @@ test('"user_invalid_platform" signs the user out and opens the access-denied pag
   });
   await app.open('/login');
   const driver = stack.user('driver');
-  await signInThroughScreen(app, driver.email, driver.password);
+  await app.signInThroughScreen(driver.email, driver.password);
   await app.expectAt('/access-denied');
   await expect
     .poll(() =>
@@ -76,7 +70,7 @@ test('"user_invalid_platform" signs the user out and opens the access-denied pag
 test('a user who must choose a new password reaches "/confirm-password"', async ({ app, stack }) => {
   await app.open('/login');
   const user = stack.user('newPassword');
-  await signInThroughScreen(app, user.email, user.password);
+  await app.signInThroughScreen(user.email, user.password);
   await app.expectAt('/confirm-password');
   const requests = await stack.requests();
   expect(requests.filter((r) => r.path === '/api/user-profile/mobile')).toEqual([]);
