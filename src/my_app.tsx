@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import './assets/fonts';
+import { useEffect, useInsertionEffect, useMemo, useState, type ReactNode } from 'react';
+import './theme/fonts.css';
 import './theme/app.css';
+import './theme/type.css';
+import './theme/layout.css';
 import { serviceLocator } from './di/service_locator';
 import { lifecyclePort } from './platform/lifecycle';
 import { isDemoBuild } from './platform/target';
@@ -10,8 +12,7 @@ import { appRouter, type AppRouter } from './routing/routes';
 import { startLocation } from './routing/start_location';
 import { DemoLayout } from './demo/demo_layout';
 import { NotFoundPage } from './screens/not_found_page';
-import { AppColors } from './theme/app_colors';
-import { AppTheme, themeStyleSheet } from './widgets/app_theme';
+import { AppTheme, applyTheme } from './widgets/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
 import { NestedNavigationScaffold } from './widgets/navigation/nested_navigation_scaffold';
 
@@ -67,11 +68,12 @@ export function MyApp({
   followsPlatformHistory = router === appRouter,
 }: MyAppProps) {
   const theme = useMemo(() => {
-    if (appTheme) return appTheme.theme;
-    if (serviceLocator.isRegistered(AppTheme)) return serviceLocator.get(AppTheme).theme;
-    return new AppTheme(lookUpAppColors()).theme;
+    if (appTheme) return appTheme;
+    if (serviceLocator.isRegistered(AppTheme)) return serviceLocator.get(AppTheme);
+    return new AppTheme(lookUpAppColors());
   }, [appTheme]);
-  const colors = useMemo<AppColors>(() => lookUpAppColors(), []);
+  // Before any view is laid out, so the first frame already has the theme's values.
+  useInsertionEffect(() => applyTheme(theme), [theme]);
   const shell = useMemo(() => shellFor(router), [router]);
   const [transitions] = useState(transitionsWanted);
 
@@ -95,13 +97,7 @@ export function MyApp({
       shell={shell}
       notFound={notFound}
       transitions={transitions}
-      defaultBarrier={colors.backdrop.scrim.css}
     />
   );
-  return (
-    <>
-      <style>{themeStyleSheet(theme)}</style>
-      {isDemoBuild && withDemoPanel ? <DemoLayout>{view}</DemoLayout> : view}
-    </>
-  );
+  return isDemoBuild && withDemoPanel ? <DemoLayout>{view}</DemoLayout> : view;
 }

@@ -55,12 +55,13 @@ export interface IconProps {
   readonly size?: number;
   /** CSS colour; the current text colour when not given. */
   readonly color?: string;
+  readonly className?: string;
   /** Accessible name; decorative (hidden) when not given. */
   readonly label?: string;
   readonly style?: CSSProperties;
 }
 
-export function Icon({ icon: data, size = 24, color, label, style }: IconProps) {
+export function Icon({ icon: data, size = 24, color, label, className, style }: IconProps) {
   return (
     <svg
       viewBox={data.viewBox}
@@ -71,7 +72,8 @@ export function Icon({ icon: data, size = 24, color, label, style }: IconProps) 
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={data.name}
-      style={{ display: 'block', flex: 'none', ...style }}
+      className={className ? `q-icon ${className}` : 'q-icon'}
+      style={style}
     >
       {data.paths.map((d, i) => (
         <path key={i} d={d} />

@@ -11,8 +11,8 @@ export interface RouterViewProps {
   readonly notFound: (entry: PageEntry<ReactNode>) => ReactNode;
   /** Off in tests and for users who ask for reduced motion. */
   readonly transitions: boolean;
-  /** CSS colour of the barrier when an overlay names none. */
-  readonly defaultBarrier: string;
+  /** CSS colour of the barrier when an overlay names none; the theme's backdrop scrim when not given. */
+  readonly defaultBarrier?: string;
 }
 
 interface Leaving {
@@ -167,7 +167,7 @@ interface OverlayHostProps {
   readonly entry: OverlayEntry<ReactNode>;
   readonly visible: boolean;
   readonly isTop: boolean;
-  readonly defaultBarrier: string;
+  readonly defaultBarrier: string | undefined;
 }
 
 function OverlayHost({ router, entry, visible, isTop, defaultBarrier }: OverlayHostProps) {
@@ -201,21 +201,22 @@ function OverlayHost({ router, entry, visible, isTop, defaultBarrier }: OverlayH
         <div
           className="q-barrier"
           data-testid="barrier"
-          style={{ background: barrierColor ?? defaultBarrier }}
+          // An overlay's own colour, given at run time.
+          style={barrierColor ?? defaultBarrier ? { background: barrierColor ?? defaultBarrier } : undefined}
           onClick={dismiss}
         />
         {isSheet ? (
           <div
-            className="q-sheet"
             role="dialog"
             aria-modal="true"
             aria-label={label}
+            className={sheet?.safeAreaTop ? 'q-sheet q-below-top-inset' : 'q-sheet'}
+            // The caller's own height, surface and corners.
             style={{
-              maxHeight: sheet?.maxHeight ?? '100%',
-              background: sheet?.background ?? '#ffffff',
-              borderTopLeftRadius: sheet?.topRadius ?? 0,
-              borderTopRightRadius: sheet?.topRadius ?? 0,
-              marginTop: sheet?.safeAreaTop ? 'env(safe-area-inset-top)' : undefined,
+              maxHeight: sheet?.maxHeight,
+              background: sheet?.background,
+              borderTopLeftRadius: sheet?.topRadius,
+              borderTopRightRadius: sheet?.topRadius,
             }}
           >
             {content}

@@ -130,3 +130,9 @@ export class AppColors {
     this.input = new InputColors();
   }
 }
+
+/** Colours of the theme that the palette does not name. */
+export const themeColors = {
+  /** The text buttons of the app's alert dialogs keep the platform dialog's own action colour. */
+  dialogAction: new Color(0xff006b5f),
+} as const;

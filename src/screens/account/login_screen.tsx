@@ -5,35 +5,24 @@ import { LoginTitle } from '../../widgets/authentication/login_title';
 import { PasswordInput } from '../../widgets/authentication/password_input';
 import { CircularBackButton } from '../../widgets/buttons/circular_back_button';
 import { Alert } from '../../widgets/common/alert';
-import { lookUpAppColors } from '../../widgets/common/app_colors_lookup';
 import { VerticalSpacer } from '../../widgets/layout/spacers';
-import { useState } from 'react';
 import { useLoginScreen } from './use_login_screen';
+import './account.css';
 
 export { loginMessages } from './use_login_screen';
 
 /** Signs a user in with e-mail address and password, loads the user's data and opens the home page. */
 export function LoginScreen() {
-  const [c] = useState(lookUpAppColors);
   const m = useLoginScreen();
   const { email, password } = m;
   return (
     <div
       data-testid="login-screen"
-      className="q-scroll"
+      className="q-scroll q-login"
       onPointerDown={m.unfocusOutsideFields}
-      style={{ flex: 1, background: c.grey50.css, color: c.text.primary.css }}
     >
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          padding:
-            'calc(env(safe-area-inset-top) + 16px) calc(env(safe-area-inset-right) + 16px) calc(env(safe-area-inset-bottom) + 16px) calc(env(safe-area-inset-left) + 16px)',
-        }}
-      >
-        <div style={{ display: 'flex' }}>
+      <div className="q-login-content q-safe-page">
+        <div className="q-row">
           <CircularBackButton progress={0} />
         </div>
         <VerticalSpacer height={24} />
@@ -67,19 +56,14 @@ export function LoginScreen() {
           onFocusChange={password.onFocusChange}
         />
         <VerticalSpacer height={8} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button
-            type="button"
-            className="q-pressable"
-            onClick={m.forgotPassword}
-            style={{ border: 'none', background: 'transparent', color: c.primary.main.css, fontSize: 16, fontWeight: 500, padding: '8px 4px' }}
-          >
+        <div className="q-end">
+          <button type="button" className="q-pressable q-login-forgot q-type-button" onClick={m.forgotPassword}>
             Forgot Password?
           </button>
         </div>
         <VerticalSpacer height={24} />
         <LoginButton onPress={m.submit} disabled={!m.canSubmit} loading={m.loading} />
-        <div style={{ flex: 1, minHeight: 32 }} />
+        <div className="q-login-push" />
         <Alert
           title="Tip: Offline mode"
           message="Your app can dispense fuel when you're offline, just stay logged in."

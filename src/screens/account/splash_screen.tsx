@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Curves, tweenSequence } from '../../widgets/common/animation';
-import { lookUpAppColors } from '../../widgets/common/app_colors_lookup';
 import { BrandBlock } from './brand_block';
 import { useSplashScreen } from './use_splash_screen';
+import './account.css';
 
 const logoScale = tweenSequence([
   { begin: 0, end: 1.05, weight: 70 },
@@ -18,22 +17,11 @@ const position = tweenSequence([
  * signed-in user (after a data refresh when online) or the welcome screen.
  */
 export function SplashScreen() {
-  const [c] = useState(lookUpAppColors);
   const stages = useSplashScreen();
   const s1 = Curves.easeOut(stages.stage1);
   const s2 = Curves.easeOut(stages.stage2);
   return (
-    <div
-      data-testid="splash-screen"
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: c.primary.main.css,
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
+    <div data-testid="splash-screen" className="q-brand-page q-splash q-safe-area">
       <BrandBlock offset={position(s2)} logoScale={logoScale(s1)} textOpacity={s2} />
     </div>
   );

@@ -2,7 +2,8 @@ import { useId, useState, type ReactNode, type RefObject } from 'react';
 import { lookUpAppColors } from '../common/app_colors_lookup';
 import { AppTheme } from '../app_theme';
 import { serviceLocator } from '../../di/service_locator';
-import type { AppColors, Color } from '../../theme/app_colors';
+import type { Color } from '../../theme/app_colors';
+import './authentication.css';
 
 export interface FilledTextFieldProps {
   readonly inputRef: RefObject<HTMLInputElement | null>;
@@ -31,39 +32,22 @@ function theme() {
 export function FilledTextField(props: FilledTextFieldProps) {
   const { inputRef, value, onChange, label, hint, errorText, labelColor, floatingLabelColor, fillColor } = props;
   const [input] = useState(() => theme().input);
-  const [colors] = useState<AppColors>(lookUpAppColors);
   const [focused, setFocused] = useState(false);
   const id = useId();
   const floating = focused || value !== '';
   const inError = errorText !== null;
   const underline = input.underline({ focused, error: inError });
+  // The colours follow the field's state and the caller's choice, so they are set here.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="q-column">
       <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          background: fillColor.css,
-          borderTopLeftRadius: input.topCornerRadius,
-          borderTopRightRadius: input.topCornerRadius,
-          boxShadow: `inset 0 -${underline.width}px 0 ${underline.color.css}`,
-          minHeight: 56,
-        }}
+        className="q-field-box"
+        style={{ background: fillColor.css, boxShadow: `inset 0 -${underline.width}px 0 ${underline.color.css}` }}
       >
         <label
           htmlFor={id}
-          style={{
-            position: 'absolute',
-            left: 12,
-            top: floating ? 8 : 18,
-            fontSize: floating ? 12 : 16,
-            lineHeight: 1,
-            letterSpacing: floating ? 0.15 : 0.15,
-            color: (floating ? floatingLabelColor : labelColor).css,
-            transition: 'top 150ms, font-size 150ms, color 150ms',
-            pointerEvents: 'none',
-          }}
+          className={floating ? 'q-field-label q-floating' : 'q-field-label'}
+          style={{ color: (floating ? floatingLabelColor : labelColor).css }}
         >
           {label}
         </label>
@@ -94,30 +78,12 @@ export function FilledTextField(props: FilledTextFieldProps) {
               props.onKeyboardAction();
             }
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: '24px 12px 8px',
-            fontSize: 16,
-            color: colors.text.primary.css,
-          }}
+          className="q-field-input"
         />
         {props.suffix}
       </div>
       {inError && (
-        <div
-          role="alert"
-          style={{
-            padding: '4px 12px 0',
-            fontSize: input.errorText.fontSize,
-            letterSpacing: input.errorText.letterSpacing,
-            lineHeight: input.errorText.lineHeight,
-            color: input.errorText.color.css,
-          }}
-        >
+        <div role="alert" className="q-field-error">
           {errorText}
         </div>
       )}

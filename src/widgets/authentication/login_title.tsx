@@ -1,3 +1,3 @@
 export function LoginTitle() {
-  return <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, textAlign: 'start' }}>Login</h1>;
+  return <h1 className="q-flush q-type-page-title">Login</h1>;
 }

@@ -1,7 +1,4 @@
-import { useState } from 'react';
 import { Icon, Icons } from '../../assets/icons';
-import type { AppColors } from '../../theme/app_colors';
-import { lookUpAppColors } from '../common/app_colors_lookup';
 import { SignInField } from './sign_in_field';
 import type { TextController } from './text_controller';
 
@@ -18,7 +15,6 @@ export interface PasswordInputProps {
 }
 
 export function PasswordInput({ onEditingComplete, hidden, onToggleVisibility, ...field }: PasswordInputProps) {
-  const [colors] = useState<AppColors>(lookUpAppColors);
   return (
     <SignInField
       {...field}
@@ -33,13 +29,12 @@ export function PasswordInput({ onEditingComplete, hidden, onToggleVisibility, .
           type="button"
           aria-label={hidden ? 'Show password' : 'Hide password'}
           data-field-keep-focus
-          className="q-pressable"
+          className="q-pressable q-field-eye"
           // Keeps the focus in the field, so pressing the eye does not count as leaving it.
           onMouseDown={(e) => e.preventDefault()}
           onClick={onToggleVisibility}
-          style={{ border: 'none', background: 'transparent', padding: 12, display: 'grid', placeItems: 'center' }}
         >
-          <Icon icon={hidden ? Icons.visibility : Icons.visibilityOff} color={colors.black.css} />
+          <Icon icon={hidden ? Icons.visibility : Icons.visibilityOff} />
         </button>
       }
     />

@@ -1,11 +1,8 @@
 import { useContext } from 'react';
 import { Icon, Icons } from '../../assets/icons';
 import { RouterContext } from '../../routing/router_context';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { RoundButton } from './round_button';
 import { runDetached } from '../../utils/run_detached';
-
-const colors = staticAppColors();
 
 
 // The platform's standard progress ring is 36 across; this one runs along the button's edge.
@@ -20,7 +17,6 @@ export interface CircularBackButtonProps {
 
 export function CircularBackButton({ onTap, progress }: CircularBackButtonProps) {
   const router = useContext(RouterContext);
-  const c = colors();
   const value = Math.min(1, Math.max(0, progress));
   const radius = (ringSize - stroke) / 2;
   const length = 2 * Math.PI * radius;
@@ -32,7 +28,7 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
     });
   return (
     <RoundButton label="Back" onPress={tap}>
-      <span style={{ position: 'relative', width: 56, height: 56, display: 'grid', placeItems: 'center' }}>
+      <span className="q-back-button">
         <svg
           role="progressbar"
           aria-label="Circular Progress Indicator"
@@ -41,7 +37,7 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
           aria-valuenow={Math.round(value * 100)}
           width={ringSize}
           height={ringSize}
-          style={{ position: 'absolute', transform: 'rotate(-90deg)' }}
+          className="q-back-button-ring"
         >
           {value > 0 && (
             <circle
@@ -50,19 +46,15 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
               cy={ringSize / 2}
               r={radius}
               fill="none"
-              stroke={c.blue300.css}
               strokeWidth={stroke}
               strokeDasharray={`${length * value} ${length}`}
             />
           )}
         </svg>
         {value > 0 && (
-          <span
-            data-testid="progress-disc"
-            style={{ position: 'absolute', width: 46, height: 46, borderRadius: '50%', background: c.grey50.css }}
-          />
+          <span data-testid="progress-disc" className="q-back-button-disc" />
         )}
-        <Icon icon={Icons.arrowBack} color={c.ink.css} style={{ position: 'relative' }} />
+        <Icon icon={Icons.arrowBack} />
       </span>
     </RoundButton>
   );
@@ -71,7 +63,7 @@ export function CircularBackButton({ onTap, progress }: CircularBackButtonProps)
 export function CircularEllipsisButton({ onTap }: { readonly onTap?: () => unknown }) {
   return (
     <RoundButton label="More" onPress={() => runDetached('The header button failed', () => onTap!())}>
-      <Icon icon={Icons.moreHoriz} color={colors().ink.css} />
+      <Icon icon={Icons.moreHoriz} />
     </RoundButton>
   );
 }

@@ -1,39 +1,25 @@
 import type { ReactNode } from 'react';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import type { TextStyleName } from '../app_theme';
+import './buttons.css';
 
 export interface OutlinedButtonProps {
   readonly label: string;
   readonly onPress: () => void;
-  readonly fontSize?: number;
+  /** The label's style: `button` (16) unless a screen asks for the large one (18). */
+  readonly textStyle?: Extract<TextStyleName, 'button' | 'buttonLarge'>;
   readonly icon?: ReactNode;
   readonly fullWidth?: boolean;
 }
 
+const typeClass = { button: 'q-type-button', buttonLarge: 'q-type-button-large' } as const;
+
 /** Brand blue text on a half-opaque brand blue outline, fully rounded. */
-export function OutlinedButton({ label, onPress, fontSize = 16, icon, fullWidth = true }: OutlinedButtonProps) {
-  const c = colors();
+export function OutlinedButton({ label, onPress, textStyle = 'button', icon, fullWidth = true }: OutlinedButtonProps) {
   return (
     <button
       type="button"
-      className="q-pressable q-ink"
+      className={`q-pressable q-ink q-outlined-button ${typeClass[textStyle]}${fullWidth ? ' q-full-width' : ''}`}
       onClick={onPress}
-      style={{
-        width: fullWidth ? '100%' : undefined,
-        minHeight: 48,
-        padding: '10px 24px',
-        borderRadius: 999,
-        border: `1px solid ${c.primary.outline.css}`,
-        background: 'transparent',
-        color: c.primary.main.css,
-        fontSize,
-        fontWeight: 500,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
     >
       {icon}
       {label}

@@ -1,25 +1,6 @@
-import { staticAppColors } from '../common/app_colors_lookup';
+import './chips.css';
 
-const colors = staticAppColors();
-
+/** Inverted (on dark backgrounds): outline and text white. */
 export function VehicleTypeChip({ vehicleType, inverted }: { readonly vehicleType?: string | null; readonly inverted: boolean }) {
-  const c = colors();
-  const line = inverted ? c.white : c.chip.main;
-  const text = inverted ? c.white : c.text.primary;
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 32,
-        padding: '0 12px',
-        borderRadius: 16,
-        border: `1px solid ${line.css}`,
-        color: text.css,
-        fontSize: 13,
-      }}
-    >
-      {vehicleType ?? 'N/A'}
-    </span>
-  );
+  return <span className={`q-vehicle-chip q-type-chip${inverted ? ' q-inverted' : ''}`}>{vehicleType ?? 'N/A'}</span>;
 }

@@ -1,13 +1,6 @@
-import { staticAppColors } from './app_colors_lookup';
+import './common.css';
 
-const colors = staticAppColors();
-
-/** The pill at the top of a bottom sheet. */
-export function GrabHandle({ radius = 3 }: { readonly radius?: number }) {
-  return (
-    <div
-      aria-hidden
-      style={{ width: 30, height: 6, borderRadius: radius, background: colors().grey200.css, flex: 'none', alignSelf: 'center' }}
-    />
-  );
+/** The pill at the top of a bottom sheet; `round` for the sheets that want its ends fully rounded. */
+export function GrabHandle({ round = false }: { readonly round?: boolean }) {
+  return <div aria-hidden className={round ? 'q-grab-handle q-round' : 'q-grab-handle'} />;
 }

@@ -1,4 +1,5 @@
 import type { Color } from '../../theme/app_colors';
+import './common.css';
 
 export interface NotificationDotProps {
   readonly color: Color;
@@ -7,23 +8,13 @@ export interface NotificationDotProps {
   readonly width: number;
 }
 
-/** A count badge; a count of 0 shows an empty pill. */
+/** A count badge in the caller's colour and size; a count of 0 shows an empty pill. */
 export function NotificationDot({ color, count, height, width }: NotificationDotProps) {
   return (
     <span
       data-testid="notification-dot"
-      style={{
-        display: 'inline-grid',
-        placeItems: 'center',
-        height,
-        minWidth: width,
-        borderRadius: height / 2,
-        background: color.css,
-        color: '#ffffff',
-        fontSize: 12,
-        fontWeight: 500,
-        lineHeight: 1,
-      }}
+      className="q-badge q-type-badge"
+      style={{ height, minWidth: width, borderRadius: height / 2, background: color.css }}
     >
       {count !== 0 ? String(count) : null}
     </span>

@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { useSubscription } from '../../hooks/use_subscription';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { NetworkStatusBar } from '../network/network_status_bar';
 import { BottomNavBar } from './bottom_nav_bar';
+import './navigation.css';
 import {
   nestedNavigationScaffoldKey,
   useNestedNavigationScaffold,
@@ -14,8 +14,6 @@ export {
   type NestedNavigationScaffoldState,
   type StatefulNavigationShell,
 } from './use_nested_navigation_scaffold';
-
-const colors = staticAppColors();
 
 /**
  * The shell around the home page: the page with, at the bottom, the tab bar and the
@@ -30,31 +28,13 @@ export function NestedNavigationScaffold({
 }) {
   const m = useNestedNavigationScaffold(navigationShell);
   const color = useSubscription(NetworkStatusBar.colorNotifier);
-  const c = colors();
   return (
-    <div
-      data-awaiting-settings={m.awaitingSettings || undefined}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: c.grey50.css }}
-    >
-      <div style={{ height: 'env(safe-area-inset-top)', flex: 'none' }} />
-      <div
-        data-testid="shell-area"
-        data-color={color.toString()}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          background: color.css,
-          transition: 'background-color 500ms ease',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', background: c.grey50.css }}>
-          {children}
-        </div>
-        <div style={{ flex: 'none' }}>
+    <div data-awaiting-settings={m.awaitingSettings || undefined} className="q-shell">
+      <div className="q-shell-top-inset" />
+      {/* The status bar's colour changes at run time. */}
+      <div data-testid="shell-area" data-color={color.toString()} className="q-shell-area" style={{ background: color.css }}>
+        <div className="q-shell-page">{children}</div>
+        <div className="q-shell-bars">
           <BottomNavBar currentIndex={navigationShell.currentIndex} onTap={m.onTab} />
           <NetworkStatusBar />
         </div>

@@ -7,11 +7,8 @@ import { useAppLifecycleObserver, useRouter, type AppRouter } from '../../routin
 import { BluetoothService, type ScanContext } from '../../services/bluetooth/bluetooth_service';
 import { PermissionService } from '../../services/permission_service';
 import { runDetached } from '../../utils/run_detached';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { CustomAndroidDialog } from '../native_dialogs/custom_android_dialog';
 import { TroubleConnectingSheetHost } from './trouble_connecting_sheet_host';
-
-const colors = staticAppColors();
 
 /** The shell's navigation handle: its one branch and the switch that sends a branch back to its start. */
 export interface StatefulNavigationShell {
@@ -64,7 +61,6 @@ export function useNestedNavigationScaffold(navigationShell: StatefulNavigationS
   const awaiting = useRef(false);
 
   const state = useMemo<NestedNavigationScaffoldState>(() => {
-    const c = colors();
     const setAwaiting = (value: boolean) => {
       awaiting.current = value;
       if (life.alive) setAwaitingSettings(value);
@@ -87,7 +83,7 @@ export function useNestedNavigationScaffold(navigationShell: StatefulNavigationS
             showNegative
           />
         ),
-        { barrierColor: c.backdrop.scrim.css, label: 'Allow camera access' },
+        { label: 'Allow camera access' },
       );
 
     const checkCameraPermissions = async (): Promise<boolean> => {
@@ -110,7 +106,6 @@ export function useNestedNavigationScaffold(navigationShell: StatefulNavigationS
       },
       showTroubleConnectingBottomSheet: async () => {
         await router.showOverlay('sheet', () => <TroubleConnectingSheetHost />, {
-          barrierColor: c.backdrop.scrim.css,
           sheet: { topRadius: 24, safeAreaTop: true, maxHeight: 'calc(100% - env(safe-area-inset-top) - 24px)' },
         });
       },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, Icons } from '../../assets/icons';
 import { networkMonitor } from '../../platform/network';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -9,6 +9,7 @@ import { ValueNotifier } from '../common/value_notifier';
 import { AppColors, type Color } from '../../theme/app_colors';
 import { NetworkStatusBottomSheet } from './network_status_bottom_sheet';
 import { NetworkStatusController, fadeMs, type NetworkStatusState } from './network_status_controller';
+import './network.css';
 
 const colors = staticAppColors();
 
@@ -33,16 +34,15 @@ export function NetworkStatusBar({ clock = systemClock }: { readonly clock?: Clo
   const { barVisible, offlineMessage, restoredMessage, value } = state;
   const showing = offlineMessage || restoredMessage;
   const text = offlineMessage ? 'No internet connection' : restoredMessage ? 'Internet connection restored' : '';
-  const ink = c.text.inverseSecondary.css;
-  const transition = `${fadeMs}ms ease`;
   const tap = () => {
     if (value !== 'none') return;
-    void router.showOverlay(
-      'sheet',
-      () => <NetworkStatusBottomSheet />,
-      { barrierColor: c.backdrop.scrim.css, label: 'No internet connection', sheet: { background: c.white.css, safeAreaTop: true } },
-    );
+    void router.showOverlay('sheet', () => <NetworkStatusBottomSheet />, {
+      label: 'No internet connection',
+      sheet: { safeAreaTop: true },
+    });
   };
+  const classes = ['q-network-bar', barVisible && 'q-visible', value === 'none' && 'q-tappable'].filter(Boolean).join(' ');
+  const shown = offlineMessage || (barVisible && restoredMessage);
   return (
     <div
       data-testid="network-status-bar"
@@ -50,28 +50,13 @@ export function NetworkStatusBar({ clock = systemClock }: { readonly clock?: Clo
       data-color={color.toString()}
       role={value === 'none' ? 'button' : undefined}
       onClick={tap}
-      style={{
-        height: barVisible ? 30 : 0,
-        overflow: 'hidden',
-        background: color.css,
-        transition: `height ${transition}, background-color ${transition}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: value === 'none' ? 'pointer' : 'default',
-      }}
+      className={classes}
+      // The colour follows the connection; the fade time is the controller's.
+      style={{ background: color.css, '--q-network-fade': `${fadeMs}ms` } as CSSProperties}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          opacity: offlineMessage || (barVisible && restoredMessage) ? 1 : 0,
-          transition: `opacity ${transition}`,
-        }}
-      >
-        <Icon icon={restoredMessage ? Icons.cloudDone : Icons.cloudOff} size={showing ? 12 : 0} color={ink} />
-        <span style={{ width: 8 }} />
-        <span style={{ fontSize: 12, lineHeight: 1, color: ink }}>{text}</span>
+      <div className={shown ? 'q-network-bar-message q-shown' : 'q-network-bar-message'}>
+        <Icon icon={restoredMessage ? Icons.cloudDone : Icons.cloudOff} size={showing ? 12 : 0} />
+        <span className="q-type-caption">{text}</span>
       </div>
     </div>
   );
