@@ -49,12 +49,13 @@ describe('the theme as custom properties', () => {
     }
   });
 
-  it('defines every custom property the style sheets read', () => {
+  it('defines every custom property the app’s style sheets read', () => {
     // Set by the views themselves, from values they are given at run time.
     const setByViews = new Set(
       filesUnder(src, (p) => p.endsWith('.tsx')).flatMap((p) => [...read(p).matchAll(/'(--q-[a-z0-9-]+)'/g)].map((m) => m[1])),
     );
-    const unknown = filesUnder(src, (p) => p.endsWith('.css')).flatMap((path) =>
+    // The demo scaffolding writes its own palette.
+    const unknown = filesUnder(src, (p) => p.endsWith('.css') && !p.startsWith(join(src, 'demo'))).flatMap((path) =>
       [...read(path).matchAll(/var\((--[a-z0-9-]+)\)/g)]
         .map((m) => m[1]!)
         .filter((name) => !(name in properties) && !setByViews.has(name))
