@@ -148,6 +148,11 @@ test('on a narrow window the panel opens over the app from its tab, and closes b
   await panel(page).getByRole('button', { name: 'Close' }).click();
   await expect(panel(page)).toHaveCount(0);
   await app.expectAt('/welcome');
+  // Escape closes it too.
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  await panel(page).getByRole('button', { name: 'Grant permissions' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toHaveCount(0);
 });
 
 test.describe('on a desktop window', () => {

@@ -48,14 +48,26 @@ export function DemoLayout({ children }: { readonly children: ReactNode }) {
       {children}
       {/* The app stays mounted under the panel; its pages keep running. */}
       {open ? (
-        <div className="qd-drawer" style={palette} role="dialog" aria-modal="true" aria-label="Controller simulator">
+        <div
+          className="qd-drawer"
+          style={palette}
+          role="dialog"
+          aria-modal="true"
+          aria-label="Controller simulator"
+          onKeyDown={(e) => {
+            // Kept from the app's own overlays underneath, which Escape would dismiss.
+            if (e.key !== 'Escape') return;
+            e.stopPropagation();
+            setOpen(false);
+          }}
+        >
           <Suspense fallback={null}>
             <DemoPanel onClose={() => setOpen(false)} />
           </Suspense>
         </div>
       ) : (
         <button type="button" className="qd-toggle" style={palette} aria-expanded={false} onClick={() => setOpen(true)}>
-          Simulator ▾
+          Simulator <span aria-hidden="true">▾</span>
         </button>
       )}
     </>
