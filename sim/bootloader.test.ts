@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { prepareFrameForSend } from '../src/services/firmware_service';
 import { FakeClock } from '../src/utils/clock';
 import { intelHexLineBytes } from '../src/utils/intel_hex';
-import { SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
+import { applicationFlashStart, readFlash, SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
 import { BootloaderFrameParser } from './bootloader_framing';
-import { intelHexLine, simFirmwareHexLines } from './intel_hex_image';
+import { intelHexLine, simFirmwareHexLines, simFirmwareImageBytes } from './intel_hex_image';
 
 const readBootInfo = [0x01, 0x10, 0x01, 0x21, 0x10, 0x10, 0x04];
 const erase = [0x01, 0x02, 0x42, 0x20, 0x04];
@@ -44,7 +44,7 @@ function session(options: BootloaderOptions = {}) {
 async function flash(s: ReturnType<typeof session>, lines: string[], { eraseFirst = true } = {}) {
   if (eraseFirst) await s.send(erase, 3000);
   for (const frame of programFrames(lines)) await s.send(frame);
-  await s.send(jump, 1000);
+  await s.send(jump, 10_000);
 }
 
 describe('SimBootloader', () => {
@@ -91,20 +91,58 @@ describe('SimBootloader', () => {
   it.each<[string, string[], { eraseFirst?: boolean }, RegExp | null]>([
     ['the flash was not erased', good, { eraseFirst: false }, /not erased/],
     ['a record has a bad checksum', withLine(3, corruptChecksum(good[3]!)), {}, /checksum/],
-    ['a record lies outside the application flash', withLine(0, intelHexLine(0x04, 0, [0x1f, 0xc0])), {}, /outside/],
+    ['a record runs across the start of the application flash', [intelHexLine(0x04, 0, [0x1c, 0xff]), intelHexLine(0x00, 0xfff8, new Array(16).fill(0)), ...good.slice(1)], {}, /edge/],
     ['a record has an unknown type', withLine(2, intelHexLine(0x06, 0, [])), {}, /unknown record type/],
     ['an address is programmed twice', withLine(3, good[2]!), {}, /twice/],
     ['records follow the end of the file', [...good, good[2]!], {}, /after the end-of-file/],
     // accepted record by record, refused as a whole at the jump
     ['the end-of-file record is missing', good.slice(0, -1), {}, null],
-    ['records are missing in the middle', [...good.slice(0, 3), ...good.slice(4)], {}, null],
     ['the version block is not there', withLine(1, withoutMagic), {}, null],
+    // skipped: the code all lies in the boot flash, and the version block with it
+    ['the code lies outside the application flash', withLine(0, intelHexLine(0x04, 0, [0x1f, 0xc0])), {}, null],
   ])('stays in the bootloader when %s', async (_name, lines, options, error) => {
     const s = session();
     await flash(s, lines, options);
     expect(s.jumps).toEqual([null]);
     if (error) expect(s.bootloader.imageError).toMatch(error);
     else expect(s.bootloader.imageError).toBeNull();
+  });
+
+  it.each([
+    ['gaps between segments', { segments: [{ offset: 0x8000, length: 300 }, { offset: 0x12340, length: 70 }] }],
+    ['the configuration words in the boot flash', { configWords: true }],
+    ['a segment that runs across a 64 KiB boundary', { segments: [{ offset: 0xfff0, length: 64 }] }],
+  ])('starts an image with %s, programming what lies in the application flash and leaving the rest erased', async (_name, extra) => {
+    const options = { major: 2, minor: 6, codeBytes: 120, ...extra };
+    const s = session();
+    await flash(s, simFirmwareHexLines(options));
+    const [image] = s.jumps;
+    expect(image).toMatchObject({ major: 2, minor: 6 });
+    expect(new Map(image!.flash)).toEqual(simFirmwareImageBytes(options));
+    expect(readFlash(image!, applicationFlashStart + 0x7fff)).toBe(0xff);
+  });
+
+  it.each<[string, Partial<BootloaderOptions['timing']>, number, number]>([
+    ['the phone waits less after the erase than it takes', { eraseMs: 3500 }, 3000, 300],
+    ['frames come faster than it programs them', { programFrameMs: 350 }, 3000, 300],
+  ])('loses frames and stays in the bootloader when %s', async (_name, timing, eraseWait, frameWait) => {
+    const s = session({ timing });
+    await s.send(erase, eraseWait);
+    for (const frame of programFrames(good)) await s.send(frame, frameWait);
+    await s.send(jump, 10_000);
+    // The jump itself may be lost as well: either way nothing starts.
+    expect(s.jumps.filter((j) => j !== null)).toEqual([]);
+    expect(s.bootloader.imageError).toMatch(/lost while the bootloader was busy/);
+  });
+
+  it('starts the application only after its start time', async () => {
+    const s = session({ timing: { startMs: 12_000 } });
+    await s.send(erase, 3000);
+    for (const frame of programFrames(good)) await s.send(frame);
+    await s.send(jump, 10_000);
+    expect(s.jumps).toEqual([]);
+    await s.clock.advance(2000);
+    expect(s.jumps).toEqual([expect.objectContaining({ major: 2, minor: 5 })]);
   });
 
   it('drops a frame with a bad CRC unanswered, so the image lacks its records', async () => {
@@ -116,7 +154,7 @@ describe('SimBootloader', () => {
     for (const frame of [frames[0]!, garbled, ...frames.slice(2)]) await s.send(frame);
     expect(s.answers()).toHaveLength(frames.length);
     expect(s.bootloader.log.filter((e) => e.event === 'dropped')).toHaveLength(1);
-    await s.send(jump);
+    await s.send(jump, 10_000);
     expect(s.jumps).toEqual([null]);
   });
 

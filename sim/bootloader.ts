@@ -18,11 +18,18 @@ export interface BootloaderHost {
 export interface SimFirmwareImage {
   major: number;
   minor: number;
-  /** Programmed bytes by absolute address. */
+  /** Programmed bytes by absolute address; the rest of the application flash is erased (0xFF). */
   flash: ReadonlyMap<number, number>;
   /** From a start-address record, when the file has one. */
   entryPoint: number | null;
 }
+
+/** A byte of an image's application flash: what was programmed, erased flash elsewhere. */
+export function readFlash(image: SimFirmwareImage, address: number): number {
+  return image.flash.get(address) ?? erasedByte;
+}
+
+export const erasedByte = 0xff;
 
 export interface BootloaderKnobs {
   /** Acts on frames but never answers. */
@@ -31,9 +38,26 @@ export interface BootloaderKnobs {
   appDoesNotReturn: boolean;
 }
 
+/**
+ * How long the bootloader is busy. While it erases or programs it reads nothing: a frame
+ * that arrives then is lost, and a lost frame after the erase spoils the image. The new
+ * application answers only once it has started.
+ */
+export interface BootloaderTiming {
+  /** Erasing the whole application flash. */
+  eraseMs: number;
+  /** Programming the records of one frame. */
+  programFrameMs: number;
+  /** From the jump until the new application runs. */
+  startMs: number;
+}
+
+export const defaultBootloaderTiming: BootloaderTiming = { eraseMs: 2500, programFrameMs: 40, startMs: 3000 };
+
 export interface BootloaderOptions extends Partial<BootloaderKnobs> {
   /** Reported by read boot information. */
   bootloaderVersion?: { major: number; minor: number };
+  timing?: Partial<BootloaderTiming>;
 }
 
 export enum BootloaderCommand {
@@ -43,25 +67,30 @@ export enum BootloaderCommand {
   jumpToApplication = 0x05,
 }
 
-/** The application flash; everything else (the boot flash above all) is off limits. */
+/**
+ * The application flash. Records wholly outside it (the configuration words in the boot
+ * flash, which every toolchain writes into the file) are skipped; one that runs across
+ * its edges is refused.
+ */
 export const applicationFlashStart = 0x1d000000;
 export const applicationFlashSize = 0x80000;
 /** The image's version block at the start of the application flash: "QVER", major, minor. */
 export const versionBlockAddress = applicationFlashStart;
 export const versionMagic = [0x51, 0x56, 0x45, 0x52] as const;
 
-/** How long the bootloader takes before it answers or acts. */
-export const bootloaderTiming = { answerMs: 5, eraseMs: 200, jumpMs: 50 } as const;
+/** How long the bootloader takes to answer a frame it has handled. */
+export const answerDelayMs = 5;
 
 export interface BootloaderLogEntry {
   at: number;
-  event: 'frame' | 'dropped' | 'answer' | 'refused' | 'jump';
+  event: 'frame' | 'dropped' | 'busy' | 'answer' | 'refused' | 'skipped' | 'jump';
   command?: number;
   detail?: string;
 }
 
 export class SimBootloader {
   readonly knobs: BootloaderKnobs;
+  readonly timing: BootloaderTiming;
   /** What the bootloader saw and did, in order, for tests. */
   readonly log: BootloaderLogEntry[] = [];
 
@@ -74,6 +103,8 @@ export class SimBootloader {
   private _upperAddress = 0;
   private _entryPoint: number | null = null;
   private _stopped = false;
+  /** Until when it erases or programs and reads nothing. */
+  private _busyUntil = 0;
 
   constructor(
     private readonly _host: BootloaderHost,
@@ -82,14 +113,23 @@ export class SimBootloader {
   ) {
     this.knobs = { silent: options.silent ?? false, appDoesNotReturn: options.appDoesNotReturn ?? false };
     this._bootloaderVersion = options.bootloaderVersion ?? { major: 1, minor: 0 };
+    this.timing = { ...defaultBootloaderTiming, ...options.timing };
   }
 
   /** Every write on the data characteristic while the controller is in its bootloader. */
   receive(bytes: Uint8Array): void {
     if (this._stopped) return;
+    if (this._clock.now() < this._busyUntil) {
+      // Bytes that come while it erases or programs are lost, frame and all.
+      this._record('busy', undefined, `${bytes.length} bytes lost while busy`);
+      this._parser.reset();
+      this._spoil('a frame was lost while the bootloader was busy');
+      return;
+    }
     for (const frame of this._parser.push(bytes)) {
       if (!frame.ok) {
         this._record('dropped', undefined, frame.reason);
+        this._spoil(`a frame was dropped: ${frame.reason}`);
         continue;
       }
       const command = frame.payload[0]!;
@@ -108,6 +148,18 @@ export class SimBootloader {
     return this._imageError;
   }
 
+  /**
+   * After the erase every frame is part of the image: one that never arrived whole leaves
+   * a hole the jump cannot see, so the image must be erased and sent again.
+   */
+  private _spoil(reason: string): void {
+    if (this._erased) this._imageError ??= reason;
+  }
+
+  private _busy(ms: number): void {
+    this._busyUntil = this._clock.now() + ms;
+  }
+
   private _handle(command: number, data: Uint8Array): void {
     switch (command) {
       case BootloaderCommand.readBootInfo:
@@ -120,14 +172,17 @@ export class SimBootloader {
         this._imageError = null;
         this._upperAddress = 0;
         this._entryPoint = null;
-        this._answer([command], bootloaderTiming.eraseMs);
+        this._busy(this.timing.eraseMs);
+        this._answer([command], this.timing.eraseMs);
         return;
       case BootloaderCommand.programFlash:
-        if (this._program(data)) this._answer([command]);
+        if (!this._program(data)) return;
+        this._busy(this.timing.programFrameMs);
+        this._answer([command], this.timing.programFrameMs);
         return;
       case BootloaderCommand.jumpToApplication:
         this._stopped = true;
-        this._clock.setTimeout(() => this._jump(), bootloaderTiming.jumpMs);
+        this._clock.setTimeout(() => this._jump(), this.timing.startMs);
         return;
       default:
         this._record('refused', command, 'unknown command');
@@ -182,8 +237,14 @@ export class SimBootloader {
 
   private _write(address: number, bytes: Uint8Array): string | null {
     const end = address + bytes.length;
-    if (address < applicationFlashStart || end > applicationFlashStart + applicationFlashSize) {
-      return `address 0x${address.toString(16)} outside the application flash`;
+    const flashEnd = applicationFlashStart + applicationFlashSize;
+    if (bytes.length === 0) return null;
+    if (end <= applicationFlashStart || address >= flashEnd) {
+      this._record('skipped', BootloaderCommand.programFlash, `address 0x${address.toString(16)} outside the application flash`);
+      return null;
+    }
+    if (address < applicationFlashStart || end > flashEnd) {
+      return `record at 0x${address.toString(16)} runs across the edge of the application flash`;
     }
     for (let a = address; a < end; a++) {
       if (this._flash.has(a)) return `address 0x${a.toString(16)} programmed twice`;
@@ -202,14 +263,12 @@ export class SimBootloader {
   }
 
   /**
-   * Complete means one unbroken run of bytes from the start of the application flash,
-   * ended by the end-of-file record: a frame lost on the way leaves a hole or no end.
+   * Complete means every frame since the erase arrived and was good, up to the end-of-file
+   * record, with the version block at the start of the application flash. Gaps between
+   * segments stay erased.
    */
   private _image(): SimFirmwareImage | null {
     if (!this._erased || !this._endOfFile || this._imageError) return null;
-    for (let a = applicationFlashStart; a < applicationFlashStart + this._flash.size; a++) {
-      if (!this._flash.has(a)) return null;
-    }
     const block = [0, 1, 2, 3, 4, 5].map((i) => this._flash.get(versionBlockAddress + i));
     if (!versionMagic.every((b, i) => block[i] === b)) return null;
     const [major, minor] = [block[4], block[5]];
@@ -217,14 +276,14 @@ export class SimBootloader {
     return { major, minor, flash: new Map(this._flash), entryPoint: this._entryPoint };
   }
 
-  private _answer(payload: number[], afterMs: number = bootloaderTiming.answerMs): void {
+  private _answer(payload: number[], afterMs = 0): void {
     if (this.knobs.silent) return;
     const frame = encodeBootloaderFrame(payload);
     this._clock.setTimeout(() => {
       if (this._stopped) return;
       this._record('answer', payload[0]);
       this._host.notify(frame);
-    }, afterMs);
+    }, afterMs + answerDelayMs);
   }
 
   private _record(event: BootloaderLogEntry['event'], command?: number, detail?: string): void {

@@ -49,6 +49,14 @@ export class BootloaderFrameParser {
   private _buffer: number[] = [];
   private _overflow = false;
 
+  /** Forgets a frame begun but not ended. */
+  reset(): void {
+    this._inFrame = false;
+    this._escaped = false;
+    this._buffer = [];
+    this._overflow = false;
+  }
+
   push(bytes: ArrayLike<number>): ParsedFrame[] {
     const frames: ParsedFrame[] = [];
     for (let i = 0; i < bytes.length; i++) {

@@ -265,7 +265,7 @@ describe('bootloader mode', () => {
     await w.connect();
     w.subscribe();
     await w.write(firmwareMode(0x02));
-    expect(boot).toEqual([{ silent: true, appDoesNotReturn: false }]);
+    expect(boot).toEqual([{ silent: true, appDoesNotReturn: false, timing: {} }]);
     await w.write([0xaa]);
     await w.write(poll(0, 0, 0, 0));
     expect(w.received).toEqual([[0xaa], poll(0, 0, 0, 0)]);

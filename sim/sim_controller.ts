@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../src/utils/clock';
-import type { SimBootloaderFactory, SimBootloaderLike } from './bootloader_link';
+import type { SimBootloaderFactory, SimBootloaderLike, SimBootloaderOptions, SimStartedImage } from './bootloader_link';
 import {
   COMPANY_ID_BYTES,
   MODE_ENTER_BOOTLOADER,
@@ -36,6 +36,8 @@ export interface SimControllerConfig {
   connectLatencyMs?: number;
   /** Delay between a request and its answer. */
   answerLatencyMs?: number;
+  /** How long its bootloader erases, programs a frame and starts the application. */
+  bootloaderTiming?: SimBootloaderOptions['timing'];
 }
 
 export type SimMode = 'application' | 'bootloader';
@@ -137,6 +139,11 @@ export class SimController {
   answerFault: AnswerFault = 'none';
   silentBootloader = false;
   appDoesNotReturn = false;
+  /** Read when the bootloader starts; a wait of the phone shorter than these fails the update. */
+  bootloaderTiming: NonNullable<SimBootloaderOptions['timing']>;
+
+  /** The image its bootloader last started, for tests to compare with the file sent. */
+  lastImage: SimStartedImage | null = null;
 
   private _mode: SimMode = 'application';
   private _bootloader: SimBootloaderLike | null = null;
@@ -162,6 +169,7 @@ export class SimController {
     this.maxMtu = config.maxMtu ?? 247;
     this.connectLatencyMs = config.connectLatencyMs ?? 200;
     this.answerLatencyMs = config.answerLatencyMs ?? 20;
+    this.bootloaderTiming = { ...config.bootloaderTiming };
     this._inRange = config.inRange ?? true;
     this._override = config.override ?? false;
     this._tag = config.autoIdTag ? tagToBytes(config.autoIdTag) : null;
@@ -413,6 +421,7 @@ export class SimController {
         notify: (bytes) => this._link?.notify(bytes),
         jumpToApplication: (image) => {
           if (!image) return;
+          this.lastImage = image;
           this.firmware = { major: image.major, minor: image.minor };
           this._mode = 'application';
           this._bootloader = null;
@@ -420,7 +429,7 @@ export class SimController {
         },
       },
       this._host.clock,
-      { silent: this.silentBootloader, appDoesNotReturn: this.appDoesNotReturn },
+      { silent: this.silentBootloader, appDoesNotReturn: this.appDoesNotReturn, timing: { ...this.bootloaderTiming } },
     );
     this._host.changed(this);
   }

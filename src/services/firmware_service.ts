@@ -14,11 +14,13 @@ import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../platform/storage';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTimeValue } from '../utils/date_time_value';
-import { IntelHexError, IntelHexRecordType, parseIntelHexFile } from '../utils/intel_hex';
 import type { FirmwareApiService } from './api/firmware_api_service';
 import { developerLog as debugLog } from '../utils/debug_log';
 import type { ControllerService } from './controller_service';
+import { readFirmwareImage, type FirmwareImage } from './firmware/firmware_image';
 import type { UserService } from './user_service';
+
+export { InvalidFirmwareFileError } from './firmware/firmware_image';
 
 export enum FirmwareDownloadState {
   notDownloaded = 'notDownloaded',
@@ -37,11 +39,6 @@ export interface FirmwareTargetDevice {
   readonly id: string;
 }
 
-/** A downloaded firmware file that is not a usable Intel HEX file. */
-export class InvalidFirmwareFileError extends Error {
-  override name = 'InvalidFirmwareFileError';
-}
-
 /** The build has no guard word for the firmware-mode commands. */
 export class FirmwareUpdateUnavailableError extends Error {
   override name = 'FirmwareUpdateUnavailableError';
@@ -58,6 +55,19 @@ export abstract class FirmwareService {
   abstract downloadLatestFirmware(): Promise<void>;
   abstract setDownloadedVersion(version: string): Promise<void>;
   abstract getFirmwareFile(): Promise<StoredFile | null>;
+  /** The version recorded for the file on the phone; null without a stored user or download. */
+  abstract getDownloadedFirmwareVersion(): Promise<string | null>;
+  /**
+   * True only when the file exists and was downloaded for the latest version: a file of an
+   * older version, or one whose download was never recorded, does not count.
+   */
+  abstract isLatestFirmwareDownloaded(): Promise<boolean>;
+  /**
+   * The downloaded file, read and checked whole; null without a file. Fails with
+   * `InvalidFirmwareFileError` for a file the bootloader would not take, and with the
+   * file port's error when it cannot be read.
+   */
+  abstract loadFirmwareImage(): Promise<FirmwareImage | null>;
   abstract checkControllerFirmwareVersion(device: FirmwareTargetDevice): Promise<string>;
   abstract updateControllerVersionNumber(controllerId: string, version: string | null): Promise<void>;
   abstract enterFirmwareUpdateMode(device: FirmwareTargetDevice): Promise<Error | null>;
@@ -177,7 +187,7 @@ export class FirmwareServiceImpl extends FirmwareService {
     const download = directory + downloadFileName;
     try {
       await files.writeFile(download, await storage.downloadData(blobKey));
-      checkFirmwareFile(await files.readFile(download));
+      readFirmwareImage(await files.readFile(download));
       await files.renameFile(download, target);
     } catch (error) {
       await files.deleteFile(download).catch((e: unknown) => debugLog('Error deleting the failed download: ', e));
@@ -197,6 +207,22 @@ export class FirmwareServiceImpl extends FirmwareService {
   async getFirmwareFile(): Promise<StoredFile | null> {
     const { files } = this._ports;
     return files.openFile((await files.documentsDirectory()) + firmwareFileName);
+  }
+
+  async getDownloadedFirmwareVersion(): Promise<string | null> {
+    return (await this._userService.getUser())?.downloadedFirmwareVersion ?? null;
+  }
+
+  async isLatestFirmwareDownloaded(): Promise<boolean> {
+    const user = await this._userService.getUser();
+    const latest = user?.firmware.version ?? null;
+    if (latest === null || user?.downloadedFirmwareVersion !== latest) return false;
+    return (await this.getFirmwareFile()) !== null;
+  }
+
+  async loadFirmwareImage(): Promise<FirmwareImage | null> {
+    const file = await this.getFirmwareFile();
+    return file ? readFirmwareImage(await file.readBytes()) : null;
   }
 
   async checkControllerFirmwareVersion(device: FirmwareTargetDevice): Promise<string> {
@@ -304,27 +330,4 @@ export function prepareFrameForSend(bytes: ArrayLike<number>): Uint8Array {
   }
   frame.push(EOT);
   return Uint8Array.from(frame);
-}
-
-/** Throws `InvalidFirmwareFileError` unless the bytes are a complete Intel HEX file with code in it. */
-function checkFirmwareFile(bytes: Uint8Array): void {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new InvalidFirmwareFileError('The downloaded firmware file is not text');
-  }
-  let records;
-  try {
-    records = parseIntelHexFile(text);
-  } catch (error) {
-    if (error instanceof IntelHexError) {
-      throw new InvalidFirmwareFileError(`The downloaded firmware file is not a valid Intel HEX file: ${error.message}`);
-    }
-    throw error;
-  }
-  // The transfer erases the controller first: a file without code would leave it with none.
-  if (!records.some((r) => r.type === IntelHexRecordType.data && r.data.length > 0)) {
-    throw new InvalidFirmwareFileError('The downloaded firmware file holds no firmware');
-  }
 }

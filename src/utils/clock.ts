@@ -74,6 +74,11 @@ export class FakeClock implements Clock {
     return this._timers.size;
   }
 
+  /** When the next timer falls due, or null with none waiting. */
+  nextTimerAt(): number | null {
+    return this._nextDue(Number.POSITIVE_INFINITY)?.at ?? null;
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   async advance(ms: number): Promise<void> {
     const end = this._now + ms;

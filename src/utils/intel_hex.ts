@@ -20,6 +20,13 @@ export interface IntelHexRecord {
   data: Uint8Array;
 }
 
+/** A record of a file: its raw bytes, as the bootloader receives them, and its line. */
+export interface IntelHexFileRecord extends IntelHexRecord {
+  bytes: Uint8Array;
+  /** 1-based. */
+  line: number;
+}
+
 export class IntelHexError extends Error {
   constructor(
     message: string,
@@ -88,9 +95,9 @@ export function intelHexLineBytes(line: string): Uint8Array {
  * record (or anything after it) would flash a truncated image: both are refused. Line ends
  * may be LF or CRLF; blank lines after the end-of-file record are allowed.
  */
-export function parseIntelHexFile(text: string): IntelHexRecord[] {
+export function parseIntelHexFile(text: string): IntelHexFileRecord[] {
   const lines = text.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
-  const records: IntelHexRecord[] = [];
+  const records: IntelHexFileRecord[] = [];
   let endOfFile = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
@@ -103,8 +110,9 @@ export function parseIntelHexFile(text: string): IntelHexRecord[] {
     }
     if (endOfFile) throw new IntelHexError('data after the end-of-file record', lineNumber);
     try {
-      const record = decodeIntelHexRecord(intelHexLineBytes(line));
-      records.push(record);
+      const bytes = intelHexLineBytes(line);
+      const record = decodeIntelHexRecord(bytes);
+      records.push({ ...record, bytes, line: lineNumber });
       endOfFile = record.type === IntelHexRecordType.endOfFile;
     } catch (error) {
       if (error instanceof IntelHexError) throw new IntelHexError(error.message, lineNumber);

@@ -1,6 +1,7 @@
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import type { BleDevice } from '../../platform/ble';
 import type { Clock } from '../../utils/clock';
+import type { Subscribable } from '../../utils/subscription';
 import type { ControllerView } from '../../views/controller_view';
 import type { BroadcastStream } from './broadcast_stream';
 
@@ -40,6 +41,34 @@ export interface ConnectOptions {
 }
 
 /**
+ * The connected link, held alone by a firmware update. While it is held, polls from any
+ * screen are refused, no other connection starts, and a dropped link is not retried: a
+ * controller half-way through its update must not be polled or reconnected behind the
+ * update's back.
+ */
+export interface FirmwareLink {
+  readonly device: BleDevice;
+  /** The MTU in force: the least a link has (23) until `requestMtu` gives another. */
+  readonly mtu: number;
+  /** False once the link has dropped or the hold was released. */
+  readonly isUp: boolean;
+  /** Asks for an MTU and gives the one in force; a failed request keeps the one there was. */
+  requestMtu(mtu: number): Promise<number>;
+  /**
+   * Writes to the controller data characteristic without response, in pieces of at most
+   * MTU − 3 bytes (the bootloader reads a byte stream). Fails when a piece fails or the
+   * link is down.
+   */
+  write(bytes: ArrayLike<number>): Promise<void>;
+  /** Every notification of the data characteristic, as raw bytes. */
+  readonly notifications: Subscribable<Uint8Array>;
+  /** Published once when the link drops while held. */
+  readonly dropped: Subscribable<void>;
+  /** Ends the hold and its notification subscription; `disconnect` drops the link as well. */
+  release(options?: { disconnect?: boolean }): void;
+}
+
+/**
  * The app's one link to dispensing controllers: finds them by the serial numbers they
  * advertise, connects to at most one at a time, and publishes its answers. It catches every
  * failure of scanning, connecting and polling; none reaches a screen as an exception.
@@ -73,4 +102,14 @@ export abstract class BluetoothService {
   abstract discoveredDeviceMatchesAnyController(device: BleDevice, views: readonly ControllerView[]): boolean;
   abstract deriveConnectionStatus(view: ControllerView): BluetoothStatusEnum;
   abstract disposeAllTimers(): void;
+
+  /** The connected link for a firmware update, held alone; null without one or while another update holds it. */
+  abstract acquireFirmwareLink(): FirmwareLink | null;
+  /** True while a firmware update holds the link. */
+  abstract get firmwareUpdateRunning(): boolean;
+  /**
+   * The device id a controller of this serial number last advertised or connected with, in
+   * this run of the app. Its bootloader advertises under the same id, without the serial.
+   */
+  abstract knownDeviceId(serialNumber: string): string | null;
 }

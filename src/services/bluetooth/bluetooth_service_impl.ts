@@ -4,8 +4,9 @@ import type { BleCentral, BleDevice, BleSubscription, QualifiedCharacteristic } 
 import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { BluetoothService, BluetoothStatusEnum } from './bluetooth_service';
-import type { ConnectOptions, DeviceTimer, ScanContext } from './bluetooth_service';
+import type { ConnectOptions, DeviceTimer, FirmwareLink, ScanContext } from './bluetooth_service';
 import { BroadcastStream } from './broadcast_stream';
+import { FirmwareLinkImpl } from './firmware_link';
 import type { ControllerView } from '../../views/controller_view';
 import { developerLog as debugLog, type DebugLog } from '../../utils/debug_log';
 
@@ -43,6 +44,8 @@ export class BluetoothServiceImpl extends BluetoothService {
   private _retryTimer: TimerHandle | null = null;
   /** Bumped by every scan start and cancel, so a start still waiting for the adapter gives up. */
   private _scanGeneration = 0;
+  private _firmwareLink: FirmwareLinkImpl | null = null;
+  private readonly _deviceIds = new Map<string, string>();
 
   constructor(
     private readonly _routeService: PermissionRouteSource,
@@ -107,6 +110,7 @@ export class BluetoothServiceImpl extends BluetoothService {
           if (serials.length === 0 || device.manufacturerData.length === 0) return;
           const serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
           if (serial === null) return;
+          if (serials.includes(serial)) this._deviceIds.set(serial, device.id);
           for (const s of serials) if (s === serial) this._detectedDeviceStream.add(device);
         },
         // The port ends a scan at its first error.
@@ -154,6 +158,10 @@ export class BluetoothServiceImpl extends BluetoothService {
   // ----- the link
 
   async connectToController(view: ControllerView, device: BleDevice, options: ConnectOptions = {}): Promise<void> {
+    if (this._firmwareLink) {
+      this._log('Connect refused: ', new Error('a firmware update holds the link'));
+      return;
+    }
     // A caller's connect starts a fresh attempt: a retry of an older one must not run.
     this._cancelRetry();
     this.connectionRetryCount = 0;
@@ -188,7 +196,9 @@ export class BluetoothServiceImpl extends BluetoothService {
   }
 
   private _connectionFailed(view: ControllerView, device: BleDevice, shouldRetry: boolean, subscribe: boolean): void {
-    if (shouldRetry && this.connectionRetryCount < MAX_CONNECTION_RETRIES) {
+    // A controller dropped during its update may be in its bootloader: the update decides what comes next.
+    const duringUpdate = this._firmwareLink !== null;
+    if (shouldRetry && !duringUpdate && this.connectionRetryCount < MAX_CONNECTION_RETRIES) {
       this.connectionRetryCount += 1;
       this._cancelRetry();
       this._retryTimer = this._clock.setTimeout(() => {
@@ -206,6 +216,7 @@ export class BluetoothServiceImpl extends BluetoothService {
     this.connectingController = null;
     this.connectedController = view;
     this.connectedDevice = device;
+    this._deviceIds.set(view.macAddress, device.id);
     this._connectedControllerStream.add(view);
     if (!subscribe) return;
     this._notificationSubscription?.cancel();
@@ -246,6 +257,9 @@ export class BluetoothServiceImpl extends BluetoothService {
   }
 
   private _toIdle(publish: boolean): void {
+    const firmwareLink = this._firmwareLink;
+    this._firmwareLink = null;
+    firmwareLink?.linkDropped();
     this.connectingController = null;
     this.connectedController = null;
     if (publish) this._connectedControllerStream.add(null);
@@ -263,6 +277,10 @@ export class BluetoothServiceImpl extends BluetoothService {
   async pollController(payload: readonly number[]): Promise<void> {
     const device = this.connectedDevice;
     if (!device) return;
+    if (this._firmwareLink) {
+      this._log('Poll refused: ', new Error('a firmware update holds the link'));
+      return;
+    }
     try {
       await this._ble.writeCharacteristicWithoutResponse(this._dataCharacteristic(device), buildPollRequestFrame(payload));
     } catch (e) {
@@ -276,6 +294,38 @@ export class BluetoothServiceImpl extends BluetoothService {
       characteristicId: this._constants.controllerDataCharacteristicUuid,
       deviceId: device.id,
     };
+  }
+
+  // ----- the firmware update's hold on the link
+
+  get firmwareUpdateRunning(): boolean {
+    return this._firmwareLink !== null;
+  }
+
+  knownDeviceId(serialNumber: string): string | null {
+    return this._deviceIds.get(serialNumber) ?? null;
+  }
+
+  acquireFirmwareLink(): FirmwareLink | null {
+    const device = this.connectedDevice;
+    if (!device || this._firmwareLink) return null;
+    // The update reads the raw notifications itself; polling answers stop for its length.
+    this._notificationSubscription?.cancel();
+    this._notificationSubscription = null;
+    const link = new FirmwareLinkImpl(
+      device,
+      this._dataCharacteristic(device),
+      this._ble,
+      {
+        released: (released, disconnect) => {
+          if (this._firmwareLink === released) this._firmwareLink = null;
+          if (disconnect) this.disconnectFromController();
+        },
+      },
+      this._log,
+    );
+    this._firmwareLink = link;
+    return link;
   }
 
   // ----- detected devices, timers and status
