@@ -175,6 +175,8 @@ describe('downloadLatestFirmware', () => {
     ['an empty body', ''],
     ['no code, only the end-of-file record', ':00000001FF\r\n'],
     ['no code, only an address and the end', ':020000041D00DD\r\n:00000001FF\r\n'],
+    ['a byte-order mark', '\uFEFF' + goodFile],
+    ['a record repeated', [lines[0], lines[1], lines[1], ...lines.slice(2)].join('\r\n')],
   ])('keeps the old file when the download has %s', async (_name, text) => {
     const s = setup({ download: async () => bytes(text) });
     await s.store.writeFile('/docs/firmware.hex', bytes(oldFile));
@@ -209,6 +211,37 @@ describe('downloadLatestFirmware', () => {
 
   it('has no file to give before the first download', async () => {
     expect(await setup().service.getFirmwareFile()).toBeNull();
+  });
+});
+
+describe('the downloaded firmware', () => {
+  it.each<[string, boolean, string | null, string, boolean]>([
+    ['the file of the latest version', true, '2.5', '2.5', true],
+    ['a file of an older version', true, '2.4', '2.5', false],
+    ['a file whose download was never recorded', true, null, '2.5', false],
+    ['a recorded download whose file is gone', false, '2.5', '2.5', false],
+  ])('counts as downloaded only with %s: %s', async (_name, fileThere, downloaded, latest, expected) => {
+    const user = sampleUser({ firmware: new Firmware({ blobKey: 'firmware/x.hex', version: latest }) });
+    user.downloadedFirmwareVersion = downloaded;
+    const s = setup({ user });
+    if (fileThere) await s.store.writeFile('/docs/firmware.hex', bytes(goodFile));
+    expect(await s.service.isLatestFirmwareDownloaded()).toBe(expected);
+    expect(await s.service.getDownloadedFirmwareVersion()).toBe(downloaded);
+  });
+
+  it('counts nothing as downloaded without a stored user', async () => {
+    const s = setup({ user: null });
+    await s.store.writeFile('/docs/firmware.hex', bytes(goodFile));
+    expect(await s.service.isLatestFirmwareDownloaded()).toBe(false);
+  });
+
+  it('loads the file checked whole, and refuses one the bootloader would not take', async () => {
+    const s = setup();
+    expect(await s.service.loadFirmwareImage()).toBeNull();
+    await s.store.writeFile('/docs/firmware.hex', bytes(goodFile));
+    expect((await s.service.loadFirmwareImage())?.records).toHaveLength(goodFile.trim().split('\r\n').length);
+    await s.store.writeFile('/docs/firmware.hex', bytes(goodFile.replace(/..\r\n/, '00\r\n')));
+    await expect(s.service.loadFirmwareImage()).rejects.toThrow(InvalidFirmwareFileError);
   });
 });
 

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { simFirmwareHexFile } from '../../../sim/intel_hex_image';
+import { ControllerConstants } from '../../constants/controller_constants';
+import type { BleDevice } from '../../platform/ble/types';
+import { FakeClock } from '../../utils/clock';
+import { BroadcastStream } from '../bluetooth/broadcast_stream';
+import { makeView } from '../bluetooth/testing/link_fixture';
+import { BootloaderWatch } from './bootloader_watch';
+import { SERIAL, transferFixture } from './testing/transfer_fixture';
+
+const constants = new ControllerConstants(null);
+const own: BleDevice = { id: 'AA', name: 'Depot North', manufacturerData: Uint8Array.from([0x10, 0xba, 0x0c, 0x1a, 0x5e, 0x00, 0x01, 0x01]) };
+const bootloader = (id: string): BleDevice => ({ id, name: 'Kestro OTA', manufacturerData: new Uint8Array() });
+const other: BleDevice = { id: 'CC', name: 'Other', manufacturerData: Uint8Array.from([0x10, 0xba, 0, 0, 0, 0, 0, 9]) };
+
+function watch(knownId: string | null) {
+  const clock = new FakeClock();
+  const stream = new BroadcastStream<BleDevice>();
+  const w = new BootloaderWatch({ detectedDeviceStream: stream, knownDeviceId: (s) => (s === SERIAL ? knownId : null) }, constants, clock, SERIAL);
+  w.start();
+  const hear = async (...devices: BleDevice[]) => {
+    for (const d of devices) stream.add(d);
+    await clock.advance(250);
+  };
+  return { w, clock, hear };
+}
+
+describe('BootloaderWatch', () => {
+  it.each<[string, string | null, BleDevice[], string | null]>([
+    ['its own advertisement is there', 'AA', [own, bootloader('AA')], null],
+    ['its own advertisement is absent and its bootloader advertises', 'AA', [bootloader('AA')], 'AA'],
+    ['only another controller’s bootloader advertises', 'AA', [bootloader('BB')], null],
+    ['no id is known and one bootloader advertises', null, [bootloader('BB'), other], 'BB'],
+    ['no id is known and two bootloaders advertise', null, [bootloader('BB'), bootloader('DD')], null],
+  ])('offers a bootloader to flash when %s', async (_name, known, heard, offered) => {
+    const { w, hear } = watch(known);
+    await hear(...heard);
+    expect(w.value?.id ?? null).toBe(offered);
+  });
+
+  it('follows the advertisements as they come and go, 3 s after the last one', async () => {
+    const { w, clock, hear } = watch('AA');
+    const offers: (string | null)[] = [];
+    w.subscribe((d) => offers.push(d?.id ?? null));
+    await hear(own, bootloader('AA'));
+    await clock.advance(2000);
+    await hear(bootloader('AA'));
+    expect(offers).toEqual([]);
+    await clock.advance(1000);
+    expect(offers).toEqual(['AA']);
+    await clock.advance(2000);
+    expect(offers).toEqual(['AA', null]);
+    await hear(own);
+    await hear(bootloader('AA'));
+    expect(w.value).toBeNull();
+    w.stop();
+    await hear(bootloader('AA'));
+    expect(w.value).toBeNull();
+  });
+});
+
+describe('a controller left in its bootloader by an interrupted update', () => {
+  it('is found by its bootloader’s advertisement and flashed again with the same file and checks', async () => {
+    const f = transferFixture({ file: simFirmwareHexFile({ major: 3, minor: 1, codeBytes: 400 }) });
+    const { controller } = await f.connect();
+    // The first update loses its link half-way through the frames.
+    const write = f.ble.writeCharacteristicWithoutResponse.bind(f.ble);
+    let frames = 0;
+    f.ble.writeCharacteristicWithoutResponse = async (c, value) => {
+      if (value[1] === 0x03 && ++frames === 3) f.sim.dropLink(SERIAL);
+      return write(c, value);
+    };
+    expect(await f.run()).toMatchObject({ outcome: 'failed', error: 'firmware', bootloaderEntered: true });
+    expect(controller.mode).toBe('bootloader');
+    f.ble.writeCharacteristicWithoutResponse = write;
+
+    const w = new BootloaderWatch(f.service, f.constants, f.clock, SERIAL);
+    w.start();
+    await f.service.startScanningForControllers();
+    await f.clock.advance(300);
+    const device = w.value;
+    expect(device).toMatchObject({ id: controller.deviceId, name: 'Kestro OTA' });
+    f.service.cancelScan();
+    w.stop();
+
+    await f.service.connectToController(makeView(SERIAL), device!);
+    await f.clock.advance(controller.connectLatencyMs);
+    f.sim.clearWrites();
+    const transfer = f.newTransfer();
+    const startedAt = f.clock.now();
+    expect(await f.run(transfer)).toMatchObject({ outcome: 'updated', version: '3.1' });
+    expect(transfer.value.recovery).toBe(true);
+    // Already in its bootloader: no application command before the boot information request.
+    const first = f.sim.writes[0]!;
+    expect([first.at - startedAt, first.mode, first.bytes]).toEqual([0, 'bootloader', [0x01, 0x10, 0x01, 0x21, 0x10, 0x10, 0x04]]);
+    expect(controller.mode).toBe('application');
+    expect(controller.firmware).toEqual({ major: 3, minor: 1 });
+    expect(f.recorded).toEqual([[`ctl-${SERIAL}`, '3.1']]);
+  });
+
+});
