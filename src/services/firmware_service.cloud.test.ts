@@ -11,6 +11,17 @@ import { ControllerService } from './controller_service';
 import { FirmwareService } from './firmware_service';
 import { ServiceFetchAggregator } from './service_aggregator';
 import { UserService } from './user_service';
+import { ControllerSimulator } from '../../sim/controller_simulator';
+import { defaultBootloaderFactory } from '../../sim/default_bootloader';
+import { ControllerConstants } from '../constants/controller_constants';
+import { setBleCentral } from '../platform/ble';
+import { SimulatedBle } from '../platform/ble/simulated';
+import { FakeClock } from '../utils/clock';
+import { ControllerView } from '../views/controller_view';
+import { BluetoothService } from './bluetooth/bluetooth_service';
+import { TEST_GUARD_WORD } from './bluetooth/testing/link_fixture';
+import { FirmwareTransfer, type FirmwareTransferResult } from './firmware/firmware_transfer';
+import { driveUntil } from './firmware/testing/transfer_fixture';
 
 const seedFile = readFileSync(new URL('../../devstack/firmware/quillon-2.5.hex', import.meta.url), 'utf8');
 const storagePath = '/storage/quillon-demo-firmware/firmware/quillon-2.5.hex';
@@ -71,5 +82,61 @@ describe('firmware from the cloud stand-in', () => {
     const local = await registry.get(ControllerService).getById('ctl-depot-north');
     expect(local?.firmwareVersion).toBe('2.5');
     expect(local?.lastUpdate?.toUtc().toIso8601String()).toBe(cloudRecord?.lastUpdate);
+  });
+});
+
+const DEPOT_NORTH = 'ctl-depot-north';
+
+/** The admin's phone with the stand-in's firmware downloaded, connected to the simulated Depot North (firmware 2.4). */
+async function adminAtDepotNorth() {
+  const clock = new FakeClock();
+  const sim = new ControllerSimulator(clock, { guardWord: TEST_GUARD_WORD, bootloaderFactory: defaultBootloaderFactory });
+  const ble = new SimulatedBle(sim);
+  setBleCentral(ble);
+  // Only the link and the transfer run on the fake clock: the cloud calls keep real time.
+  const registry = await signedIn();
+  await registry.get(FirmwareService).downloadLatestFirmware();
+
+  const stored = (await registry.get(ControllerService).getById(DEPOT_NORTH))!;
+  const controller = sim.addController({ serial: stored.macAddress, firmware: { major: 2, minor: 4 } });
+  const link = registry.get(BluetoothService);
+  const device = { id: controller.deviceId, name: controller.name, manufacturerData: new Uint8Array() };
+  await link.connectToController(ControllerView.fromController(stored), device);
+  await clock.advance(controller.connectLatencyMs);
+
+  const transfer = new FirmwareTransfer({
+    bluetooth: link,
+    firmware: registry.get(FirmwareService),
+    controllers: registry.get(ControllerService),
+    constants: new ControllerConstants(TEST_GUARD_WORD),
+    clock,
+  });
+  const run = async () => {
+    let result: FirmwareTransferResult | null = null;
+    void transfer.start().then((r) => (result = r));
+    await driveUntil(clock, () => result !== null);
+    return result!;
+  };
+  return { registry, controller, run };
+}
+
+describe('a firmware update against the cloud stand-in', () => {
+  it('records the version the controller reports, locally and by one PATCH', async () => {
+    const { registry, controller, run } = await adminAtDepotNorth();
+    expect(await run()).toEqual({ outcome: 'updated', controllerId: DEPOT_NORTH, version: '2.5' });
+    expect(controller.firmware).toEqual({ major: 2, minor: 5 });
+    expect(cloud.stack.control.requests({ method: 'PATCH' }).map((r) => r.body)).toEqual([
+      { controllerId: DEPOT_NORTH, firmwareVersion: '2.5' },
+    ]);
+    expect(cloud.stack.control.data.controllers.find((c) => c.controllerId === DEPOT_NORTH)?.firmwareVersion).toBe('2.5');
+    expect((await registry.get(ControllerService).getById(DEPOT_NORTH))?.firmwareVersion).toBe('2.5');
+  });
+
+  it('records nothing, locally or in the cloud, when the controller does not come back', async () => {
+    const { registry, controller, run } = await adminAtDepotNorth();
+    controller.appDoesNotReturn = true;
+    expect(await run()).toMatchObject({ outcome: 'failed', error: 'firmware' });
+    expect(cloud.stack.control.requests({ method: 'PATCH' })).toEqual([]);
+    expect((await registry.get(ControllerService).getById(DEPOT_NORTH))?.firmwareVersion).toBe('2.4');
   });
 });
