@@ -15,6 +15,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   process.env.QUILLON_US_API_URL = stack.usApiEndpoint;
   process.env.QUILLON_USER_POOL_URL = stack.userPoolEndpoint;
   process.env.QUILLON_USERS = JSON.stringify(stack.users);
+  // The build settings that point an app at this stack (for the tests that build one).
+  process.env.QUILLON_STACK_ENV = JSON.stringify(stack.env);
   const poolControl = await startPoolControlServer(stack);
   process.env.QUILLON_POOL_CONTROL_URL = poolControl.url;
 

@@ -7,7 +7,11 @@ import {
   signOut,
   updatePassword,
 } from 'aws-amplify/auth';
-import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
+import {
+  CognitoAWSCredentialsAndIdentityIdProvider,
+  cognitoUserPoolsTokenProvider,
+  DefaultIdentityIdStore,
+} from 'aws-amplify/auth/cognito';
 import { Hub } from 'aws-amplify/utils';
 import { toAmplifyConfig } from './amplify_config';
 import {
@@ -54,13 +58,22 @@ function toResult(output: { isSignedIn: boolean; nextStep: { signInStep: string 
 
 export class AmplifyUserPoolClient implements UserPoolClient {
   private _configured = false;
+  private readonly _credentials: CognitoAWSCredentialsAndIdentityIdProvider;
 
-  constructor(private readonly _storage: TokenStorage) {}
+  constructor(private readonly _storage: TokenStorage) {
+    this._credentials = new CognitoAWSCredentialsAndIdentityIdProvider(new DefaultIdentityIdStore(_storage));
+  }
 
   configure(configText: string, settings: UserPoolClientSettings = {}): void {
     const config = toAmplifyConfig(configText, settings.userPoolEndpoint);
+    // A configure without providers of its own puts the library's local-storage default
+    // back under the token provider, every time: so the providers, and their storage, are
+    // always handed in, and the library leaves them as they are.
+    cognitoUserPoolsTokenProvider.setAuthConfig(config.Auth!);
     cognitoUserPoolsTokenProvider.setKeyValueStorage(this._storage);
-    Amplify.configure(config);
+    Amplify.configure(config, {
+      Auth: { tokenProvider: cognitoUserPoolsTokenProvider, credentialsProvider: this._credentials },
+    });
     const applied = Amplify.getConfig().Auth?.Cognito;
     if (!applied?.userPoolId || applied.userPoolId !== config.Auth?.Cognito.userPoolId) {
       throw new Error('The user-pool client did not take its configuration');
