@@ -17,6 +17,7 @@ import { BackgroundService } from '../services/background_service';
 import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../services/controller_service';
 import { FirmwareService } from '../services/firmware_service';
+import { FirmwareTransfer } from '../services/firmware/firmware_transfer';
 import { LocalStoreService, LocalStoreServiceImpl } from '../services/local_store_service';
 import { PermissionService } from '../services/permission_service';
 import { RouteService } from '../services/routes_service';
@@ -66,6 +67,7 @@ describe('the registry', () => {
     [TimezoneService, false],
     [TransactionService, false],
     [BluetoothService, true],
+    [FirmwareTransfer, false],
     [ServiceFetchAggregator, false],
   ];
 

@@ -19,6 +19,7 @@ import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { BluetoothServiceImpl } from '../services/bluetooth/bluetooth_service_impl';
 import { ControllerService } from '../services/controller_service';
 import { FirmwareService, FirmwareServiceImpl } from '../services/firmware_service';
+import { FirmwareTransfer } from '../services/firmware/firmware_transfer';
 import { HeldTransactionStore } from '../services/held_transaction_store';
 import { LocalStoreService, LocalStoreServiceImpl } from '../services/local_store_service';
 import { PermissionService } from '../services/permission_service';
@@ -110,6 +111,18 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   locator.registerLazySingleton(
     BluetoothService,
     () => new BluetoothServiceImpl(get(RouteService), get(ControllerService), get(ControllerConstants), ble, clock),
+  );
+  // A new engine per lookup: a progress screen holds one for its life.
+  locator.registerFactory(
+    FirmwareTransfer,
+    () =>
+      new FirmwareTransfer({
+        bluetooth: get(BluetoothService),
+        firmware: get(FirmwareService),
+        controllers: get(ControllerService),
+        constants: get(ControllerConstants),
+        clock,
+      }),
   );
   locator.registerFactory(
     ServiceFetchAggregator,
