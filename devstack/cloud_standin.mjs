@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { createRemoteJWKSet, jwtVerify } from 'jose';
+import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import {
   BadRequest,
   controllerOf,
@@ -33,6 +33,18 @@ function corsFor(allowedOrigins) {
     allowMethods: ['GET', 'PUT', 'PATCH', 'POST', 'OPTIONS'],
     maxAge: 600,
   });
+}
+
+/** Whose token a request carried (its `sub`, unverified), for the request log. */
+function bearerSubject(header) {
+  const match = /^Bearer (\S+)$/.exec(header ?? '');
+  if (!match) return null;
+  try {
+    const sub = decodeJwt(match[1]).sub;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
 }
 
 function matches(rule, method, path, base) {
@@ -100,6 +112,7 @@ export async function startCloudStandIn(options) {
         method: c.req.method,
         path: c.req.path,
         authorization: c.req.header('authorization') !== undefined,
+        subject: bearerSubject(c.req.header('authorization')),
         contentType: c.req.header('content-type') ?? null,
         body,
         status: 0,
@@ -114,6 +127,15 @@ export async function startCloudStandIn(options) {
           c.env.incoming.socket.destroy();
           entry.status = -1;
           return new Response(null);
+        }
+        if (fault.garble) {
+          // Handled as usual, but the answer cannot be read.
+          await next();
+          entry.status = c.res.status;
+          const headers = new Headers(c.res.headers);
+          headers.delete('content-length');
+          c.res = new Response('{"data": [', { status: c.res.status, headers });
+          return;
         }
         if (fault.status) {
           entry.status = fault.status;
@@ -221,8 +243,9 @@ export async function startCloudStandIn(options) {
   const control = {
     /**
      * Fails, delays or drops requests to one path until cleared (or `times` requests).
+     * `garble` lets the request be handled and makes its answer unreadable.
      * @param {{ method: string, path: string, base?: 'default' | 'us', status?: number, body?: any,
-     *           delayMs?: number, drop?: boolean, times?: number }} rule
+     *           delayMs?: number, drop?: boolean, garble?: boolean, times?: number }} rule
      */
     fault(rule) {
       state.faults.push({ ...rule, method: rule.method.toUpperCase() });

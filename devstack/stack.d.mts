@@ -23,6 +23,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   authorization: boolean;
+  /** The `sub` of the bearer token (unverified): whose token carried the request. */
+  subject: string | null;
   contentType: string | null;
   body: unknown;
   /** The answer's status; -1 for a dropped connection. */
@@ -37,6 +39,8 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** Handled as usual, but the answer body cannot be read. */
+  garble?: boolean;
   times?: number;
 }
 

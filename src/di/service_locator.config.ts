@@ -69,14 +69,16 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   await locator.registerSingletonAsync(LocalStoreService, options.openLocalStore ?? (() => LocalStoreServiceImpl.create()));
   locator.registerFactory(TransactionRepository, () => new TransactionRepositoryImpl(store(), store().db.transactions));
   locator.registerFactory(VehicleRepository, () => new VehicleRepositoryImpl(store(), store().db.vehicles));
+  const heldTransactions = () =>
+    new HeldTransactionStore(get(TransactionRepository), get(userRepositoryToken), options.heldTransactionsDatabase);
   locator.registerFactory(
     AuthService,
     () =>
       new AuthService(store(), {
         profileCache: () => get(UserProfileService),
         transactions: () => get(TransactionService),
-        heldTransactions: () =>
-          new HeldTransactionStore(get(TransactionRepository), get(userRepositoryToken), options.heldTransactionsDatabase),
+        heldTransactions,
+        clock,
       }),
   );
   locator.registerFactory(userRepositoryToken, () => new UserRepository(store(), store().db.users));
@@ -106,7 +108,11 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   locator.registerFactory(TimezoneService, () => new TimezoneService(get(UserService)));
   locator.registerFactory(
     TransactionService,
-    () => new TransactionService(get(UserProfileService), get(TransactionRepository), get(TransactionsApiService)),
+    () =>
+      new TransactionService(get(UserProfileService), get(TransactionRepository), get(TransactionsApiService), {
+        owner: get(AuthService),
+        held: heldTransactions(),
+      }),
   );
   locator.registerLazySingleton(
     BluetoothService,

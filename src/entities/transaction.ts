@@ -39,6 +39,7 @@ export interface TransactionFields {
   controllerId: string;
   firmwareVersion: string;
   authType: TransactionAuthType;
+  ownerId?: string | null;
 }
 
 /** One recorded dispense. */
@@ -65,6 +66,11 @@ export class Transaction {
   controllerId: string;
   firmwareVersion: string;
   authType: TransactionAuthType;
+  /**
+   * The user who dispensed it, stamped when the phone stores it: only that user's session
+   * uploads it. Kept in the local store only; no JSON form carries it.
+   */
+  ownerId: string | null;
 
   constructor(init: TransactionFields) {
     this.id = init.id;
@@ -83,6 +89,7 @@ export class Transaction {
     this.controllerId = init.controllerId;
     this.firmwareVersion = init.firmwareVersion;
     this.authType = init.authType;
+    this.ownerId = init.ownerId ?? null;
   }
 
   /** The record key in the local store. */

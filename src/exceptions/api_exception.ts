@@ -18,9 +18,12 @@ export class ApiTimeoutException extends Error {
   }
 }
 
-export type ApiSessionErrorCode = 'no_access_token' | 'no_region';
+export type ApiSessionErrorCode = 'no_access_token' | 'no_region' | 'session_changed';
 
-/** A cloud call not sent: the session gives no access token, or the user no region. */
+/**
+ * A cloud call not sent: the session gives no access token, the user no region, or the
+ * token belongs to another user than the one the call was made for.
+ */
 export class ApiSessionError extends Error {
   constructor(readonly code: ApiSessionErrorCode) {
     super(code);

@@ -1,6 +1,6 @@
 import type { Controller } from '../entities/controller';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { BaseRepository, BaseRepositoryImpl } from './base_repository';
+import { BaseRepository, BaseRepositoryImpl, mayWrite, type WriteGuard } from './base_repository';
 import type { StoreCollection } from './local_database';
 import { storeKeyOfId } from './schemas/collection_schemas';
 
@@ -13,6 +13,12 @@ export abstract class ControllerRepository extends BaseRepository<Controller> {
   abstract setFirmwareVersion(controllerId: string, version: string, time: DateTimeValue): Promise<Controller | null>;
   /** Sets the calibrated and current level and both times; nothing without a stored controller. */
   abstract calibrateTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void>;
+  /**
+   * In one write transaction: gives `build` the controllers stored now and stores exactly
+   * what it gives back; stored controllers missing from that are deleted. Nothing is
+   * written when the guard says no.
+   */
+  abstract replaceAll(build: (stored: Controller[]) => Controller[], guard?: WriteGuard): Promise<void>;
 }
 
 export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> implements ControllerRepository {
@@ -45,6 +51,21 @@ export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> imp
       controller.lastCalibrated = time;
       controller.tankLevelLastUpdated = time;
       return true;
+    });
+  }
+
+  async replaceAll(build: (stored: Controller[]) => Controller[], guard?: WriteGuard): Promise<void> {
+    const controllers = this._controllers;
+    await this.localStoreService.db.write([controllers], async (scope) => {
+      if (!mayWrite(guard)) return;
+      const stored = await controllers.getAll();
+      const next = build(stored);
+      const kept = new Set(next.map((c) => c.id));
+      await scope.delete(
+        controllers,
+        stored.filter((c) => !kept.has(c.id)).map((c) => storeKeyOfId(c.id)),
+      );
+      await scope.put(controllers, next);
     });
   }
 

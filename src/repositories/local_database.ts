@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Table, type Transaction as DexieTransaction } from 'dexie';
 import type { Controller } from '../entities/controller';
 import type { Permissions } from '../entities/permissions';
 import type { Transaction } from '../entities/transaction';
@@ -9,6 +9,7 @@ import {
   collectionSchemas,
   controllerSchema,
   permissionsSchema,
+  TRANSACTION_OWNER_FIELD,
   transactionSchema,
   userSchema,
   vehicleSchema,
@@ -101,7 +102,12 @@ class ChangeHub {
   }
 }
 
-/** The writes of one write transaction; it records which collections really changed. */
+/**
+ * The writes of one write transaction; it records which collections really changed. A step
+ * with nothing to do gives a plain resolved promise, not an async function's: awaiting one
+ * that touched no table leaves the transaction's zone, and the body's next write would run
+ * outside it.
+ */
 export class WriteScope {
   constructor(
     private readonly _changed: Set<string>,
@@ -109,8 +115,16 @@ export class WriteScope {
   ) {}
 
   /** Inserts or replaces by key. */
-  async put<T>(collection: StoreCollection<T>, records: readonly T[]): Promise<void> {
-    if (records.length === 0) return;
+  put<T>(collection: StoreCollection<T>, records: readonly T[]): Promise<void> {
+    return records.length === 0 ? Promise.resolve() : this._put(collection, records);
+  }
+
+  /** Keys without a record are ignored. */
+  delete<T>(collection: StoreCollection<T>, keys: readonly StoreKey[]): Promise<void> {
+    return keys.length === 0 ? Promise.resolve() : this._delete(collection, keys);
+  }
+
+  private async _put<T>(collection: StoreCollection<T>, records: readonly T[]): Promise<void> {
     const { schema, table } = collection;
     // Every key first: a record without one fails the transaction before anything is put.
     // A key given twice keeps its last record.
@@ -134,9 +148,7 @@ export class WriteScope {
     this._changed.add(schema.name);
   }
 
-  /** Keys without a record are ignored. */
-  async delete<T>(collection: StoreCollection<T>, keys: readonly StoreKey[]): Promise<void> {
-    if (keys.length === 0) return;
+  private async _delete<T>(collection: StoreCollection<T>, keys: readonly StoreKey[]): Promise<void> {
     const { schema, table } = collection;
     const unique = [...new Set(keys)];
     const existing = await table.bulkGet(unique);
@@ -160,10 +172,11 @@ export class WriteScope {
     this._changed.add(collection.schema.name);
   }
 
-  private async _addToTotal(collection: string, change: number): Promise<void> {
-    if (change === 0) return;
-    const sum = ((await this._totals.get(collection))?.sum ?? 0) + change;
-    await this._totals.put({ sum }, collection);
+  private _addToTotal(collection: string, change: number): Promise<void> {
+    if (change === 0) return Promise.resolve();
+    return this._totals.get(collection).then(async (row) => {
+      await this._totals.put({ sum: (row?.sum ?? 0) + change }, collection);
+    });
   }
 }
 
@@ -242,6 +255,7 @@ export class StoreCollection<T> {
 /**
  * The store's versions. Keys are out of line (no property of the record). Version 2 adds the
  * collections' indexes and running totals, and fills both in for the records stored before.
+ * Version 3 gives the unsynced transactions stored before their owner was kept an owner.
  */
 function defineVersions(dexie: Dexie): void {
   dexie.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
@@ -254,6 +268,29 @@ function defineVersions(dexie: Dexie): void {
     })
     .upgrade(async (tx) => {
       for (const schema of indexed) await addIndexFields(tx.table(schema.name), tx.table(TOTALS_TABLE), schema);
+    });
+  dexie.version(3).stores({}).upgrade(stampOwnersOfUnsyncedTransactions);
+}
+
+/**
+ * Unsynced transactions stored before they carried their owner belong to the user the store
+ * was filled for: the one user record, when there is exactly one. Without it they stay
+ * unstamped, and no session uploads them.
+ */
+async function stampOwnersOfUnsyncedTransactions(tx: DexieTransaction): Promise<void> {
+  const ids = new Set<string>();
+  await tx.table<StoredRow>(userSchema.name).each((row) => {
+    const id = userSchema.read(row, '').id;
+    if (id !== null) ids.add(id);
+  });
+  if (ids.size !== 1) return;
+  const [owner] = ids;
+  await tx
+    .table<StoredRow>(transactionSchema.name)
+    .toCollection()
+    .modify((row) => {
+      const t = transactionSchema.read(row, '');
+      if (t.syncedAt === null && t.ownerId === null) row[TRANSACTION_OWNER_FIELD] = owner;
     });
 }
 

@@ -94,6 +94,26 @@ describe('BaseRepository', () => {
     expect(await store.db.vehicles.getAll()).toEqual([]);
   });
 
+  it('keeps a write transaction whole when a step of it has nothing to write', async () => {
+    await store.db.write([store.db.controllers], async (scope) => {
+      await scope.put(store.db.controllers, []);
+      await scope.delete(store.db.controllers, []);
+      await scope.put(store.db.controllers, [sampleController()]);
+    });
+    expect((await store.db.controllers.getAll()).map((c) => c.id)).toEqual(['ctrl-1']);
+  });
+
+  it.each([
+    ['lets the write go ahead', true, ['veh-2']],
+    ['drops it', false, ['veh-1']],
+  ])('asks the guard inside the transaction: a true one %s', async (_case, allowed, ids) => {
+    const { vehicles } = repositories(store);
+    await vehicles.save([sampleVehicle()]);
+    await vehicles.deleteAll([fastHash('veh-1')], () => allowed);
+    await vehicles.save([sampleVehicle({ id: 'veh-2' })], () => allowed);
+    expect((await vehicles.getAll()).map((v) => v.id)).toEqual(ids);
+  });
+
   it('deletes by key, ignoring keys without a record', async () => {
     const { vehicles } = repositories(store);
     await vehicles.save([sampleVehicle(), sampleVehicle({ id: 'veh-2' })]);
@@ -186,6 +206,24 @@ describe('ControllerRepository', () => {
     expect(await controllers.setFirmwareVersion('missing', '1.5.0', time)).toBeNull();
   });
 
+  it('replaces all in one transaction: what the builder returns stays, the rest goes, a later write wins after it', async () => {
+    const { controllers } = repositories(store);
+    await controllers.save([sampleController(), sampleController({ id: 'ctrl-2' })]);
+    let seen: string[] = [];
+    const replacing = controllers.replaceAll((stored) => {
+      seen = stored.map((c) => c.id);
+      return [sampleController({ name: 'Merged' }), sampleController({ id: 'ctrl-3' })];
+    });
+    const later = controllers.calibrateTankLevel('ctrl-1', 777, time);
+    await Promise.all([replacing, later]);
+    expect(seen.sort()).toEqual(['ctrl-1', 'ctrl-2']);
+    const after = (await controllers.getAll()).sort((a, b) => a.id.localeCompare(b.id));
+    expect(after.map((c) => [c.id, c.name, c.calibratedTankLevel])).toEqual([
+      ['ctrl-1', 'Merged', 777],
+      ['ctrl-3', sampleController().name, sampleController().calibratedTankLevel],
+    ]);
+  });
+
   it('serialises concurrent read-modify-write updates', async () => {
     const { controllers } = repositories(store);
     await controllers.save([sampleController({ calibratedTankLevel: 880 })]);
@@ -268,7 +306,7 @@ describe('TransactionRepository lists and summary', () => {
 
     const upgraded = await open(name);
     const { transactions } = repositories(upgraded);
-    expect(upgraded.db.dexie.verno).toBe(2);
+    expect(upgraded.db.dexie.verno).toBe(3);
     expect((await transactions.getAll()).map((t) => t.id).sort()).toEqual(['s', 'u']);
     expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['u']);
     expect((await transactions.newestSynced(7)).map((t) => t.id)).toEqual(['s']);

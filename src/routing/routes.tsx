@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppNavigator, type PageTransition, type RouteDefinition, type RouteState } from './navigator';
 import { isDemoBuild } from '../platform/target';
-import { serviceLocator } from '../di/service_locator';
-import { RouteService } from '../services/routes_service';
+import { serviceLocator, type ServiceLocator } from '../di/service_locator';
+import { AuthService } from '../services/auth_service';
+import { permissionRoutes, RouteService } from '../services/routes_service';
+import { developerLog } from '../utils/debug_log';
 import { AuthStreamRouter } from './auth_stream_router';
 import { GlobalKey } from './global_key';
 import { startLocation } from './start_location';
@@ -66,13 +68,25 @@ function withControllerId(screen: string): Build {
       : homeScreen(s);
 }
 
-/** What "/home" shows: the permission page that is due, "/welcome" when signed out, else itself. */
-export async function homeRedirect(): Promise<string | null> {
-  return serviceLocator.get(RouteService).determineInitialLoginRoute();
+/**
+ * What "/home" shows: the permission page that is due, "/welcome" when signed out, else
+ * itself. A session that ended unseen (the pool refused it on a page without the guard) is
+ * ended here as well, so nothing of this user is left for the next one.
+ */
+export async function homeRedirect(registry: ServiceLocator = serviceLocator): Promise<string | null> {
+  const route = await registry.get(RouteService).determineInitialLoginRoute();
+  if (route === permissionRoutes.welcome) {
+    try {
+      await registry.get(AuthService).signOutUser();
+    } catch (e) {
+      developerLog('Signing out on the way to the welcome screen failed: ', e);
+    }
+  }
+  return route;
 }
 
 /** Every location the app knows, in table order. All are flat: no location is a child of its prefix. */
-export function appRoutes(redirectHome: () => Promise<string | null> = homeRedirect): RouteDefinition<ReactNode>[] {
+export function appRoutes(redirectHome: () => Promise<string | null> = () => homeRedirect()): RouteDefinition<ReactNode>[] {
   const splash: Build = () => <SplashScreen />;
   return [
     row('/', 'none', splash),

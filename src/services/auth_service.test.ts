@@ -11,7 +11,9 @@ import { AuthService, authEventRequiresSignOut } from './auth_service';
 import { HeldTransactionStore } from './held_transaction_store';
 import { LocalStoreService } from './local_store_service';
 import { ServiceFetchAggregator } from './service_aggregator';
+import { TransactionService } from './transaction_service';
 import { UserProfileService } from './user_profile_service';
+import { homeRedirect } from '../routing/routes';
 
 const HOUR = 3_600_000;
 const cloud = cloudFixtureForFile();
@@ -55,7 +57,7 @@ describe('sign-in against the user pool', () => {
     const registry = await cloud().registry();
     await signedIn(registry, cloud().admin);
     const dispense = unsyncedDispense();
-    await registry.get(TransactionRepository).save([dispense]);
+    await registry.get(TransactionService).save([dispense]);
     const auth = registry.get(AuthService);
 
     const result = await auth.signInUser(cloud().driver.email, cloud().driver.password);
@@ -134,6 +136,38 @@ describe('signed-in state', () => {
   }, 30_000);
 });
 
+describe('a passing failure of the pool during a refresh', () => {
+  beforeEach(() => cloud().stack.control.pool.reset());
+
+  it.each([
+    ['a server error', 500, { __type: 'InternalErrorException', message: 'Internal server error' }],
+    ['throttling', 400, { __type: 'TooManyRequestsException', message: 'Rate exceeded' }],
+    ['a bad gateway', 502, { message: 'Bad Gateway' }],
+  ])('(%s) keeps the session, and it works again once the pool answers', async (_case, status, body) => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry);
+    const seen: AuthHubEvent[] = [];
+    const stop = auth.listenToAuthEvents((e) => seen.push(e));
+    try {
+      expireAccessToken();
+      cloud().stack.control.pool.failOperation('GetTokensFromRefreshToken', status, body);
+      expect(await auth.getAccessToken()).toBeNull();
+      expect(await auth.isUserSignedIn()).toBe(true);
+      expect(await auth.getUserId()).toBe(cloud().driver.sub);
+      expect(await homeRedirect(registry)).not.toBe('/welcome');
+      await vi.waitFor(() => expect(seen.map((e) => e.event)).toContain('tokenRefresh_failure'));
+      expect(seen.filter(authEventRequiresSignOut)).toEqual([]);
+      expect(await registry.get(userRepositoryToken).getAll()).toHaveLength(1);
+
+      cloud().stack.control.pool.clearFailures();
+      expect(await auth.getAccessToken()).toMatch(/^ey/);
+      expect((await registry.get(UserProfileService).getUserProfile()).fullName).toBe(cloud().driver.fullName);
+    } finally {
+      stop();
+    }
+  }, 30_000);
+});
+
 describe('authentication events', () => {
   it.each<[AuthHubEvent, boolean]>([
     [{ event: 'signedIn' }, false],
@@ -141,6 +175,10 @@ describe('authentication events', () => {
     [{ event: 'signedOut' }, true],
     [{ event: 'tokenRefresh_failure', error: { name: 'NotAuthorizedException', message: 'Refresh Token has expired' } }, true],
     [{ event: 'tokenRefresh_failure', error: { name: 'NetworkError', message: 'A network error has occurred.' } }, false],
+    [{ event: 'tokenRefresh_failure', error: { name: 'InternalErrorException', message: 'Internal server error' } }, false],
+    [{ event: 'tokenRefresh_failure', error: { name: 'TooManyRequestsException', message: 'Rate exceeded' } }, false],
+    [{ event: 'tokenRefresh_failure', error: { name: 'UserNotFoundException', message: 'User does not exist.' } }, true],
+    [{ event: 'tokenRefresh_failure', error: { name: 'TokenRevokedException', message: 'Refresh token has been revoked' } }, true],
     [{ event: 'tokenRefresh_failure' }, true],
     [{ event: 'customOAuthState' }, false],
   ])('%o requires sign-out: %s', (event, expected) => {
@@ -220,7 +258,7 @@ describe('sign-out', () => {
   it('does not keep a profile read while the sign-out was still uploading', async () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry, cloud().admin);
-    await registry.get(TransactionRepository).save([unsyncedDispense()]);
+    await registry.get(TransactionService).save([unsyncedDispense()]);
     const upload = cloud().stack.control.gate('PUT', '/api/transaction/mobile');
     const signingOut = auth.signOutUser();
     await expect.poll(() => cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
@@ -236,7 +274,7 @@ describe('sign-out', () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry);
     const dispense = unsyncedDispense();
-    await registry.get(TransactionRepository).save([dispense]);
+    await registry.get(TransactionService).save([dispense]);
     await auth.signOutUser();
     expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
     expect(await new HeldTransactionStore(registry.get(TransactionRepository), registry.get(userRepositoryToken), heldName(registry)).heldRows()).toEqual([]);
@@ -247,7 +285,7 @@ describe('sign-out', () => {
       const registry = await cloud().registry();
       const auth = await signedIn(registry);
       const dispense = unsyncedDispense();
-      await registry.get(TransactionRepository).save([dispense]);
+      await registry.get(TransactionService).save([dispense]);
       cloud().stack.control.fault({ method: 'PUT', path: '/api/transaction/mobile', status: 503, body: { error: 'unavailable' } });
       await auth.signOutUser();
       cloud().stack.control.clearFaults();
@@ -266,7 +304,7 @@ describe('sign-out', () => {
       expect((await registry.get(TransactionRepository).getById(dispense.id))?.syncedAt).not.toBeNull();
     });
 
-    it('deletes them when another user signs in', async () => {
+    it('keeps them unseen and not uploaded while another user is signed in, until their owner signs in', async () => {
       const { registry, auth, dispense } = await signOutWithUnsynced();
       await auth.signInUser(cloud().admin.email, cloud().admin.password);
       await registry.get(ServiceFetchAggregator).fetchAll();
@@ -274,7 +312,7 @@ describe('sign-out', () => {
       expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).not.toContain(dispense.id);
       await auth.signOutUser();
       await auth.signInUser(cloud().driver.email, cloud().driver.password);
-      expect(await registry.get(TransactionRepository).getById(dispense.id)).toBeNull();
+      expect((await registry.get(TransactionRepository).getById(dispense.id))?.syncedAt).toBeNull();
     });
   });
 });

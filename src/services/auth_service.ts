@@ -7,15 +7,24 @@ import {
   type SignInResult,
   type UserPoolClient,
 } from '../platform/auth';
+import type { Transaction } from '../entities/transaction';
+import { isSessionRefusal } from '../platform/auth/refusals';
+import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { buildSettings } from './env/build_settings';
 import { developerLog } from '../utils/debug_log';
+import { appSession, type SessionTracker } from './session_tracker';
+import { DISPENSES_KEPT_TEXT, signOutNotice, type SignOutNotice } from './sign_out_notice';
 
 /** The user's attribute that chooses the cloud API's base address. */
 export const REGION_ATTRIBUTE = 'custom:region';
 
 /** What sign-out needs of the local store. */
 export interface UserDataStore {
-  clearUserData(): Promise<void>;
+  /**
+   * Clears users, controllers, vehicles and transactions; the transactions under the keys
+   * given (or all of them) stay.
+   */
+  clearUserData(keepTransactions?: readonly bigint[] | 'all'): Promise<void>;
 }
 
 export interface ProfileCache {
@@ -26,13 +35,20 @@ export interface UnsyncedTransactionUploader {
   uploadUnsyncedTransactions(): Promise<void>;
 }
 
-/** Unsynced transactions kept aside, with their owner, between a sign-out and the next sign-in. */
+/** Whose data the local store holds. */
+export interface StoreOwners {
+  /** The ids of the stored user records. */
+  userIds: string[];
+  /** The unsynced transactions, each stamped with its owner. */
+  unsynced: Transaction[];
+}
+
+/** Unsynced transactions kept aside for their owners, outside the user's collections. */
 export interface HeldTransactions {
-  /** The user id of the stored user record, when there is one. */
-  storedUserId(): Promise<string | null>;
-  /** Keeps a copy of every unsynced transaction of the store for `ownerId`. */
-  hold(ownerId: string | null): Promise<void>;
-  /** Puts the transactions held for `userId` back into the store (unsynced) and deletes the rest. */
+  readStore(): Promise<StoreOwners>;
+  /** Keeps a copy of each for the owner it is stamped with; all of them or none. */
+  hold(transactions: readonly Transaction[]): Promise<void>;
+  /** Puts the transactions held for `userId` back into the store; other owners' stay held. */
   release(userId: string): Promise<void>;
 }
 
@@ -42,7 +58,14 @@ export interface AuthServiceOptions {
   profileCache?: () => ProfileCache | null;
   transactions?: () => UnsyncedTransactionUploader | null;
   heldTransactions?: () => HeldTransactions | null;
+  /** Times the upload at sign-out. */
+  clock?: Clock;
+  session?: SessionTracker;
+  notice?: SignOutNotice;
 }
+
+/** How long sign-out waits for its upload; what is not uploaded by then is held. */
+export const SIGN_OUT_UPLOAD_TIMEOUT_MS = 10_000;
 
 /**
  * Configures the process-wide user-pool client with the build's configuration. A failure
@@ -59,33 +82,33 @@ export function configureCloudClients(client: UserPoolClient = userPoolClient): 
 
 /**
  * Whether an event of the user pool's hub ends the session for the app: a sign-out, or a
- * token refresh the pool refused. A successful refresh, a sign-in, and a refresh that
- * failed only for lack of network keep the user signed in.
+ * token refresh the pool refused for good. A successful refresh, a sign-in, and a refresh
+ * that only could not be checked (no network, a server error, throttling) keep the user
+ * signed in.
  */
 export function authEventRequiresSignOut(event: AuthHubEvent): boolean {
   switch (event.event) {
     case 'signedOut':
       return true;
     case 'tokenRefresh_failure':
-      return !isNetworkErrorName(event.error?.name);
+      return event.error === undefined || isSessionRefusal(event.error.name);
     default:
       return false;
   }
-}
-
-function isNetworkErrorName(name: string | undefined): boolean {
-  return name === 'NetworkError' || name === 'TypeError';
 }
 
 /** Sign-in, password operations, session queries and sign-out against the user pool. */
 export class AuthService {
   private readonly _client: UserPoolClient;
 
+  private readonly _session: SessionTracker;
+
   constructor(
     readonly localStoreService: UserDataStore,
     private readonly _options: AuthServiceOptions = {},
   ) {
     this._client = _options.client ?? userPoolClient;
+    this._session = _options.session ?? appSession;
   }
 
   /** Listens on the user pool's authentication hub; gives the function that stops it. */
@@ -123,16 +146,16 @@ export class AuthService {
   }
 
   /**
-   * True with a signed-in session. A stored session that cannot be checked because the
-   * network is down counts as signed in: the user keeps working offline, and nothing stored
-   * is cleared for it.
+   * True with a signed-in session. A stored session that cannot be checked just now (no
+   * network, a server error or throttling of the pool) counts as signed in: the user keeps
+   * working, and nothing stored is cleared for it. Only the pool's refusal ends it.
    */
   async isUserSignedIn(): Promise<boolean> {
     try {
       return (await this._client.fetchSession()).isSignedIn;
     } catch (e) {
       if (e instanceof AuthClientError) {
-        return e.isNetworkError && (await this._client.hasStoredSession());
+        return (e.isNetworkError || !isSessionRefusal(e.code)) && (await this._client.hasStoredSession());
       }
       developerLog('Error signing in user \n', e);
       return false;
@@ -180,38 +203,123 @@ export class AuthService {
   /**
    * Signs out and clears the user's data: users, controllers, vehicles and transactions go,
    * the permission-prompt record stays, and the cached profile is dropped. Unsynced
-   * transactions are uploaded first while the session still allows it; those that could
-   * not be uploaded are kept aside for their owner's next sign-in.
+   * transactions are uploaded first while the session still allows it (for 10 seconds at
+   * most); those not uploaded are held for their owners' next sign-in. What cannot be held
+   * stays in the store, and the user is told so; that never stops the sign-out.
    */
   async signOutUser(): Promise<void> {
     this._options.profileCache?.()?.clearUserProfile();
     const user = await this.getCurrentUser();
-    if (user) {
-      try {
-        await this._options.transactions?.()?.uploadUnsyncedTransactions();
-      } catch (e) {
-        developerLog('Error uploading unsynced transactions before sign-out: ', e);
-      }
-    }
-    const held = this._options.heldTransactions?.();
-    if (held) await held.hold(user?.userId ?? (await held.storedUserId()));
+    if (user) await this._uploadBeforeSignOut();
+    // From here on, sync work of the ending session writes nothing.
+    this._session.renew();
+    const kept = await this._holdEverythingUnsynced();
     // Offline, the current user cannot be read once the access token has expired, but the
     // stored session must still go.
     if (user || (await this._client.hasStoredSession())) await this._client.signOut();
     // A screen may have fetched and cached the profile while the upload ran, with the
     // session still valid: drop it again now that no token is left to fetch another.
     this._options.profileCache?.()?.clearUserProfile();
-    await this.localStoreService.clearUserData();
+    try {
+      await this.localStoreService.clearUserData(kept);
+    } catch (e) {
+      // The session is over all the same; the next sign-in clears what another user left.
+      developerLog('Error clearing the local store at sign-out: ', e);
+    }
+    // Work started while the sign-out ran belongs to no session either.
+    this._session.renew();
   }
 
+  private async _uploadBeforeSignOut(): Promise<void> {
+    const clock = this._options.clock ?? systemClock;
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('timeout'), SIGN_OUT_UPLOAD_TIMEOUT_MS);
+    });
+    try {
+      const upload = this._options.transactions?.()?.uploadUnsyncedTransactions();
+      if (!upload) return;
+      // A late answer still counts: the upload forgets the held copies of what it sent.
+      if ((await Promise.race([upload.then(() => 'done' as const), timeout])) === 'timeout') {
+        developerLog('The upload before sign-out did not answer in time; holding the unsynced transactions');
+      }
+    } catch (e) {
+      developerLog('Error uploading unsynced transactions before sign-out: ', e);
+    } finally {
+      if (timer !== undefined) clock.clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Holds every unsynced transaction of the store for the owner it is stamped with. Gives
+   * what must stay in the store because it could not be held.
+   */
+  private async _holdEverythingUnsynced(): Promise<readonly bigint[] | 'all' | undefined> {
+    const held = this._options.heldTransactions?.();
+    if (!held) return undefined;
+    let unsynced: Transaction[];
+    try {
+      unsynced = (await held.readStore()).unsynced;
+    } catch (e) {
+      developerLog('Error reading the unsynced transactions at sign-out: ', e);
+      this._notice.show(DISPENSES_KEPT_TEXT);
+      return 'all';
+    }
+    try {
+      await held.hold(unsynced);
+      return [];
+    } catch (e) {
+      developerLog('Error holding unsynced transactions at sign-out: ', e);
+      this._notice.show(DISPENSES_KEPT_TEXT);
+      return unsynced.map((t) => t.storeId);
+    }
+  }
+
+  private get _notice(): SignOutNotice {
+    return this._options.notice ?? signOutNotice;
+  }
+
+  /**
+   * A new session: whatever another user left in the store is held for them and cleared
+   * (their unsynced transactions are never uploaded with this user's token), then this
+   * user's own held transactions come back.
+   */
   private async _afterSignIn(): Promise<void> {
+    this._session.renew();
     const held = this._options.heldTransactions?.();
     if (!held) return;
+    let userId: string;
     try {
-      await held.release(await this.getUserId());
+      userId = await this.getUserId();
+    } catch (e) {
+      developerLog('Error reading the signed-in user: ', e);
+      return;
+    }
+    try {
+      await this._setAsideOthers(held, userId);
+    } catch (e) {
+      developerLog('Error setting aside the data of another user: ', e);
+    }
+    try {
+      await held.release(userId);
     } catch (e) {
       // They stay held and are offered again at the next sign-in.
       developerLog('Error restoring held transactions: ', e);
     }
+  }
+
+  private async _setAsideOthers(held: HeldTransactions, userId: string): Promise<void> {
+    const { userIds, unsynced } = await held.readStore();
+    const others = unsynced.filter((t) => t.ownerId !== userId);
+    if (others.length === 0 && userIds.every((id) => id === userId)) return;
+    let keep = unsynced.filter((t) => t.ownerId === userId);
+    try {
+      await held.hold(others);
+    } catch (e) {
+      // They stay in the store, where no upload of this user sends them.
+      developerLog('Error holding the unsynced transactions of another user: ', e);
+      keep = unsynced;
+    }
+    await this.localStoreService.clearUserData(keep.map((t) => t.storeId));
   }
 }

@@ -89,14 +89,14 @@ describe('two registries on one database', () => {
     cloud().stack.control.clearRequests();
 
     const first = unsyncedDispense();
-    await app.get(TransactionRepository).save([first]);
+    await app.get(TransactionService).save([first]);
     const upload = cloud().stack.control.gate('PUT', '/api/transaction/mobile');
     const refresh = background.get(ServiceFetchAggregator).refreshAll();
     await expect.poll(() => cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
 
     // The app records a dispense while the background upload is under way.
     const second = unsyncedDispense();
-    await app.get(TransactionRepository).save([second]);
+    await app.get(TransactionService).save([second]);
     upload.release();
     await refresh;
 

@@ -125,6 +125,30 @@ describe('the controller merge', () => {
     expect(await registry.get(ControllerRepository).getById(id)).toMatchObject(expectedStored);
   });
 
+  it('keeps a calibration saved while its pushes run, and pushes it at the next merge', async () => {
+    const registry = await storedSeed();
+    const id = 'ctl-depot-north';
+    await changeLocal(registry, id, (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-03-09T07:00:00.000Z'))));
+    const gate = cloud().stack.control.gate('PUT', '/api/controller/tank-level/calibrate');
+    const merging = registry.get(ControllerService).sync();
+    await expect.poll(pushes).toEqual([PUT_CALIBRATE]);
+
+    // The calibration screen saves a new one meanwhile; its own upload fails.
+    const calibratedAt = at('2024-03-09T09:00:00.000Z');
+    await registry.get(ControllerService).setCalibratedTankLevel(id, 777, calibratedAt);
+    gate.release();
+    await merging;
+    const stored = await registry.get(ControllerRepository).getById(id);
+    expect([stored?.calibratedTankLevel, stored?.currentTankLevel]).toEqual([777, 777]);
+    expect(stored?.lastCalibrated?.isAtSameMomentAs(calibratedAt)).toBe(true);
+
+    cloud().stack.control.clearRequests();
+    await registry.get(ControllerService).sync({ refresh: true });
+    const calibrations = cloud().stack.control.requests({ method: 'PUT', path: '/api/controller/tank-level/calibrate' });
+    expect(calibrations.map((r) => (r.body as { tankLevel: number }).tankLevel)).toEqual([777]);
+    expect(cloud().stack.control.data.controllers.find((c) => c.controllerId === id)?.calibratedTankLevel).toBe(777);
+  });
+
   it('ignores a failing push and still stores the merged list', async () => {
     const registry = await storedSeed();
     await changeLocal(registry, 'ctl-depot-north', (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2024-03-10T10:00:00.000Z'))));

@@ -2,17 +2,45 @@ import type { Controller } from '../entities/controller';
 import type { ControllerTankLevelUpdateDto } from '../models/controller_tank_level_update_dto';
 import type { ControllerRepository } from '../repositories/controller_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/db_utils';
 import type { ControllerApiService } from './api/controller_api_service';
 import type { FirmwareApiService } from './api/firmware_api_service';
 import { BaseService } from './base_service';
 import { developerLog } from '../utils/debug_log';
+import { appSession, type SessionTracker } from './session_tracker';
 import type { UserProfileService } from './user_profile_service';
 
 /** L is newer than R: both set and L's later, or only L's set. */
 function isNewer(local: DateTimeValue | null, remote: DateTimeValue | null): boolean {
   if (local === null) return false;
   return remote === null || local.isAfter(remote);
+}
+
+const sameInstant = (a: DateTimeValue | null, b: DateTimeValue | null): boolean =>
+  a === null || b === null ? a === b : a.isAtSameMomentAs(b);
+
+/**
+ * Local maintenance results saved after the merge read the store (a calibration taken while
+ * the pushes ran) win over the merged values: the next merge pushes them.
+ */
+function keepLaterLocalChanges(merged: Controller, readThen: Controller, storedNow: Controller): void {
+  if (storedNow.firmwareVersion !== readThen.firmwareVersion || !sameInstant(storedNow.lastUpdate, readThen.lastUpdate)) {
+    merged.firmwareVersion = storedNow.firmwareVersion;
+    merged.lastUpdate = storedNow.lastUpdate;
+  }
+  if (
+    storedNow.calibratedTankLevel !== readThen.calibratedTankLevel ||
+    !sameInstant(storedNow.lastCalibrated, readThen.lastCalibrated)
+  ) {
+    merged.calibratedTankLevel = storedNow.calibratedTankLevel;
+    merged.lastCalibrated = storedNow.lastCalibrated;
+  }
+  if (
+    storedNow.currentTankLevel !== readThen.currentTankLevel ||
+    !sameInstant(storedNow.tankLevelLastUpdated, readThen.tankLevelLastUpdated)
+  ) {
+    merged.currentTankLevel = storedNow.currentTankLevel;
+    merged.tankLevelLastUpdated = storedNow.tankLevelLastUpdated;
+  }
 }
 
 function settleAll(pushes: Promise<unknown>[], what: string): Promise<void> {
@@ -30,6 +58,7 @@ export class ControllerService extends BaseService<Controller> {
     readonly userProfileService: UserProfileService,
     readonly controllerRepository: ControllerRepository,
     readonly controllerApiService: Pick<ControllerApiService, 'updateCurrentTankLevel' | 'calibrateTankLevel'>,
+    private readonly _session: SessionTracker = appSession,
   ) {
     super(controllerRepository);
   }
@@ -52,6 +81,7 @@ export class ControllerService extends BaseService<Controller> {
     if (this.isSyncing) return;
     this.isSyncing = true;
     try {
+      const unchanged = this._session.guard();
       const remote = refresh ? await this.refresh() : await this.fetch();
       const locals = await this.controllerRepository.getAll();
       const firmwarePushes: Promise<unknown>[] = [];
@@ -102,9 +132,16 @@ export class ControllerService extends BaseService<Controller> {
       await settleAll(calibrationPushes, 'tank calibration');
       await settleAll(levelPushes, 'tank level');
 
-      const remoteIds = new Set(remote.map((c) => c.id));
-      await this.controllerRepository.deleteAll(locals.filter((c) => !remoteIds.has(c.id)).map((c) => fastHash(c.id)));
-      await this.controllerRepository.save(remote);
+      // Read again in the same write: what was saved locally since the read above stays.
+      const readThen = new Map(locals.map((c) => [c.id, c]));
+      await this.controllerRepository.replaceAll((storedNow) => {
+        for (const now of storedNow) {
+          const merged = remote.find((c) => c.id === now.id);
+          const then = readThen.get(now.id);
+          if (merged && then) keepLaterLocalChanges(merged, then, now);
+        }
+        return remote;
+      }, unchanged);
     } finally {
       this.isSyncing = false;
     }

@@ -3,7 +3,7 @@ import { asJsonMap, type JsonMap } from '../entities/json_reader';
 import { Transaction } from '../entities/transaction';
 import type { User } from '../entities/user';
 import type { BaseRepository } from '../repositories/base_repository';
-import type { HeldTransactions } from './auth_service';
+import type { HeldTransactions, StoreOwners } from './auth_service';
 import { developerLog } from '../utils/debug_log';
 
 /** The database that keeps held transactions, apart from the user's collections. */
@@ -12,7 +12,7 @@ export const HELD_TRANSACTIONS_DATABASE = 'quillon-held-transactions';
 interface HeldRow {
   /** The transaction's id. */
   id: string;
-  /** The user who recorded it; null when that could not be known at sign-out. */
+  /** The user who dispensed it; null for a transaction stored before owners were stamped. */
   ownerId: string | null;
   /** The transaction's JSON form, dates in UTC. */
   record: JsonMap;
@@ -52,10 +52,11 @@ function toRecord(t: Transaction): JsonMap {
 }
 
 /**
- * Unsynced transactions that a sign-out could not upload. They leave the user's
- * collections with everything else, so nobody sees them; at the next sign-in they go back
- * to the store (and are uploaded by the normal sync) when the same user signs in, and are
- * deleted when another user does.
+ * Unsynced transactions that have to leave the user's collections before they are uploaded:
+ * at a sign-out that could not upload them, or at the sign-in of another user. Nobody sees
+ * them here; each waits for the user who dispensed it, whose next sign-in on this phone puts
+ * it back into the store, to be uploaded by the normal sync. Another user's sign-in never
+ * deletes them. A held copy goes once its transaction is uploaded.
  */
 export class HeldTransactionStore implements HeldTransactions {
   private readonly _db: HeldDatabase;
@@ -68,30 +69,41 @@ export class HeldTransactionStore implements HeldTransactions {
     this._db = databaseNamed(databaseName);
   }
 
-  async storedUserId(): Promise<string | null> {
-    return (await this._users.getAll()).find((u) => u.id !== null)?.id ?? null;
-  }
-
-  async hold(ownerId: string | null): Promise<void> {
+  async readStore(): Promise<StoreOwners> {
+    const userIds = (await this._users.getAll()).flatMap((u) => (u.id === null ? [] : [u.id]));
     const unsynced = (await this._transactions.getAll()).filter((t) => t.syncedAt === null);
-    if (unsynced.length === 0) return;
-    const heldAt = Date.now();
-    await this._db.held.bulkPut(unsynced.map((t) => ({ id: t.id, ownerId, record: toRecord(t), heldAt })));
-    developerLog(`Held ${unsynced.length} unsynced transactions at sign-out`);
+    return { userIds, unsynced };
   }
 
+  /** Each is held for the owner it is stamped with; all of them or none. */
+  async hold(transactions: readonly Transaction[]): Promise<void> {
+    if (transactions.length === 0) return;
+    const heldAt = Date.now();
+    await this._db.held.bulkPut(
+      transactions.map((t) => ({ id: t.id, ownerId: t.ownerId, record: toRecord(t), heldAt })),
+    );
+    developerLog(`Held ${transactions.length} unsynced transactions`);
+  }
+
+  /**
+   * Puts the transactions held for `userId` back into the store, unsynced and stamped with
+   * their owner. A held copy whose transaction the store already has as synced is stale (it
+   * was uploaded after it was held) and only goes. What other users own stays held.
+   */
   async release(userId: string): Promise<void> {
-    const rows = await this._db.held.toArray();
+    const rows = (await this._db.held.toArray()).filter((row) => row.ownerId === userId);
     if (rows.length === 0) return;
-    const mine: Transaction[] = [];
+    const restore: Transaction[] = [];
     const done: string[] = [];
     for (const row of rows) {
-      if (row.ownerId !== userId) {
+      if ((await this._transactions.getById(row.id))?.syncedAt) {
         done.push(row.id);
         continue;
       }
       try {
-        mine.push(Transaction.fromJson(asJsonMap(row.record, 'A held transaction')));
+        const transaction = Transaction.fromJson(asJsonMap(row.record, 'A held transaction'));
+        transaction.ownerId = row.ownerId;
+        restore.push(transaction);
         done.push(row.id);
       } catch (e) {
         // Kept held rather than lost.
@@ -99,8 +111,13 @@ export class HeldTransactionStore implements HeldTransactions {
       }
     }
     // Back into the store first: only then may the held copies go.
-    if (mine.length > 0) await this._transactions.save(mine);
+    if (restore.length > 0) await this._transactions.save(restore);
     await this._db.held.bulkDelete(done);
+  }
+
+  /** The cloud has these transactions now: their held copies would only be sent again. */
+  async forget(ids: readonly string[]): Promise<void> {
+    if (ids.length > 0) await this._db.held.bulkDelete([...ids]);
   }
 
   /** Everything held, for tests and diagnostics. */

@@ -1,6 +1,12 @@
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
+import { sampleTransaction, sampleUser } from '../entities/testing/fixtures';
 import { WEB_DOCUMENTS_DIRECTORY } from '../platform/files/adapter.web';
+import { storeKeyOfId, transactionSchema, userSchema } from '../repositories/schemas/collection_schemas';
+import { DateTimeValue } from '../utils/date_time_value';
 import { LocalStoreServiceImpl } from './local_store_service';
+
+let databases = 0;
 
 describe('LocalStoreServiceImpl.create', () => {
   it('opens the "default" store in the documents directory with the five collections and their running totals', async () => {
@@ -36,5 +42,67 @@ describe('LocalStoreServiceImpl.create', () => {
     ],
   ])('fails with the database kind and the cause when %s', async (_, options, message) => {
     await expect(LocalStoreServiceImpl.create(options)).rejects.toThrow(message);
+  });
+});
+
+describe('a store written before transactions carried their owner', () => {
+  /** Rows as the first version of the store wrote them: no owner on any transaction. */
+  async function legacyStore(users: string[]): Promise<string> {
+    const name = `legacy-store-${process.pid}-${++databases}`;
+    const legacy = new Dexie(name);
+    legacy.version(1).stores({ User: '', Controller: '', Vehicle: '', Transaction: '', Permissions: '' });
+    await legacy.open();
+    for (const id of users) await legacy.table('User').put(userSchema.write(sampleUser({ id })), storeKeyOfId(id));
+    const rows = [
+      sampleTransaction({ id: 'unsynced' }),
+      sampleTransaction({ id: 'synced', syncedAt: DateTimeValue.parse('2024-03-05T09:00:00.000Z') }),
+    ].map((t) => {
+      const { ownerId: _none, ...row } = transactionSchema.write(t);
+      return [row, storeKeyOfId(t.id)] as const;
+    });
+    for (const [row, key] of rows) await legacy.table('Transaction').put(row, key);
+    legacy.close();
+    return name;
+  }
+
+  it.each([
+    ['one user record: its unsynced transactions become that user’s', ['u-1'], 'u-1'],
+    ['no user record: they stay without an owner, and nobody uploads them', [], null],
+    ['two user records: they stay without an owner', ['u-1', 'u-2'], null],
+  ])('opens with every record readable; %s', async (_case, users, owner) => {
+    const service = await LocalStoreServiceImpl.create({ name: await legacyStore(users) });
+    try {
+      const transactions = await service.db.transactions.getAll();
+      expect(transactions.map((t) => [t.id, t.ownerId]).sort()).toEqual([
+        ['synced', null],
+        ['unsynced', owner],
+      ]);
+      expect(transactions.find((t) => t.id === 'unsynced')).toMatchObject({ fuelDispensed: Math.fround(sampleTransaction().fuelDispensed) });
+      expect((await service.db.users.getAll()).map((u) => u.id).sort()).toEqual(users);
+    } finally {
+      service.db.close();
+    }
+  });
+});
+
+describe('clearUserData', () => {
+  it('leaves the transactions it is asked to keep, and only those', async () => {
+    const service = await LocalStoreServiceImpl.create({ name: `clear-store-${process.pid}-${++databases}` });
+    try {
+      const [kept, gone] = [sampleTransaction({ id: 'kept' }), sampleTransaction({ id: 'gone' })];
+      await service.db.write([service.db.transactions, service.db.users], async (scope) => {
+        await scope.put(service.db.transactions, [kept, gone]);
+        await scope.put(service.db.users, [sampleUser()]);
+      });
+      await service.clearUserData([kept.storeId]);
+      expect((await service.db.transactions.getAll()).map((t) => t.id)).toEqual(['kept']);
+      expect(await service.db.users.getAll()).toEqual([]);
+      await service.clearUserData('all');
+      expect((await service.db.transactions.getAll()).map((t) => t.id)).toEqual(['kept']);
+      await service.clearUserData();
+      expect(await service.db.transactions.getAll()).toEqual([]);
+    } finally {
+      service.db.close();
+    }
   });
 });

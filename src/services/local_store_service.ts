@@ -1,5 +1,6 @@
 import { documentsDirectory } from '../platform/files';
 import { LocalDatabase, type OpenOptions } from '../repositories/local_database';
+import { storeKey } from '../repositories/schemas/collection_schemas';
 
 /** Holds the opened local store and empties the user's data at sign-out. */
 export abstract class LocalStoreService {
@@ -7,9 +8,10 @@ export abstract class LocalStoreService {
 
   /**
    * In one write transaction, clears users, controllers, vehicles and transactions;
-   * the permission-prompt record stays.
+   * the permission-prompt record stays. Transactions under the keys given (or all of them)
+   * stay as well: unsynced ones that could not be kept anywhere else.
    */
-  abstract clearUserData(): Promise<void>;
+  abstract clearUserData(keepTransactions?: readonly bigint[] | 'all'): Promise<void>;
 }
 
 const DATABASE_KIND = 'IndexedDB';
@@ -46,13 +48,20 @@ export class LocalStoreServiceImpl extends LocalStoreService {
     return this._db;
   }
 
-  async clearUserData(): Promise<void> {
+  async clearUserData(keepTransactions: readonly bigint[] | 'all' = []): Promise<void> {
     const { users, controllers, vehicles, transactions } = this.db;
     await this.db.write([users, controllers, vehicles, transactions], async (scope) => {
       await scope.clear(users);
       await scope.clear(controllers);
       await scope.clear(vehicles);
-      await scope.clear(transactions);
+      if (keepTransactions === 'all') return;
+      if (keepTransactions.length === 0) {
+        await scope.clear(transactions);
+        return;
+      }
+      const keep = new Set(keepTransactions.map(storeKey));
+      const keys = await transactions.table.toCollection().primaryKeys();
+      await scope.delete(transactions, keys.filter((key) => !keep.has(key)));
     });
   }
 }

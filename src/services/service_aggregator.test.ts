@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cloudFixtureForFile } from '../../devstack/test_fixture';
+import { userRepositoryToken } from '../di/repository_tokens';
+import { ControllerRepository } from '../repositories/controller_repository';
+import { TransactionRepository } from '../repositories/transaction_repository';
+import { VehicleRepository } from '../repositories/vehicle_repository';
 import { AuthService } from './auth_service';
+import { ControllerService } from './controller_service';
+import { TransactionService } from './transaction_service';
+import { UserService } from './user_service';
+import { VehicleService } from './vehicle_service';
 import { ServiceAggregatorImpl, ServiceFetchAggregator } from './service_aggregator';
 import { TimezoneService } from './timezone_service';
 
@@ -51,5 +59,31 @@ describe('against the stand-in', () => {
     await registry.get(ServiceFetchAggregator).refreshAll();
     expect(profileFetches()).toBe(4);
     expect(cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
+  });
+
+  it('lets no sync that was under way at a sign-out write into the cleared store', async () => {
+    const registry = await cloud().registry();
+    const auth = registry.get(AuthService);
+    await auth.signInUser(cloud().admin.email, cloud().admin.password);
+    const gate = cloud().stack.control.gate('GET', '/api/user-profile/mobile');
+    // Each reads the profile it fetched itself: none is cached yet.
+    const syncs = [
+      registry.get(ControllerService).sync(),
+      registry.get(VehicleService).sync(),
+      registry.get(TransactionService).sync(),
+      registry.get(UserService).fetch(),
+    ];
+    await expect.poll(profileFetches).toBe(4);
+
+    await auth.signOutUser();
+    gate.release();
+    await Promise.allSettled(syncs);
+    const counts = await Promise.all([
+      registry.get(ControllerRepository).getAll(),
+      registry.get(VehicleRepository).getAll(),
+      registry.get(TransactionRepository).getAll(),
+      registry.get(userRepositoryToken).getAll(),
+    ]);
+    expect(counts.map((c) => c.length)).toEqual([0, 0, 0, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { TransactionRepository } from '../repositories/transaction_repository';
@@ -7,6 +7,7 @@ import { AuthService } from './auth_service';
 import { TransactionService } from './transaction_service';
 
 const cloud = cloudFixtureForFile();
+afterEach(() => vi.restoreAllMocks());
 
 const UPLOAD = { method: 'PUT', path: '/api/transaction/mobile' };
 const uploads = () => cloud().stack.control.requests(UPLOAD);
@@ -25,7 +26,7 @@ describe('transaction pull and upload', () => {
     const repository = registry.get(TransactionRepository);
     const gone = unsyncedDispense({ syncedAt: DateTimeValue.now() });
     const pending = unsyncedDispense();
-    await repository.save([gone, pending]);
+    await registry.get(TransactionService).save([gone, pending]);
     const seedIds = cloud().stack.control.data.transactions.map((t) => t.transactionId as string);
 
     await registry.get(TransactionService).sync();
@@ -45,7 +46,7 @@ describe('transaction pull and upload', () => {
   it('ignores a failed upload inside the sync: the transaction stays unsynced', async () => {
     const registry = await signedInRegistry();
     const pending = unsyncedDispense();
-    await registry.get(TransactionRepository).save([pending]);
+    await registry.get(TransactionService).save([pending]);
     cloud().stack.control.fault({ ...UPLOAD, drop: true });
     await registry.get(TransactionService).sync();
     expect((await registry.get(TransactionRepository).getById(pending.id))?.syncedAt).toBeNull();
@@ -70,7 +71,7 @@ describe('one bad transaction', () => {
     const registry = await signedInRegistry();
     const good = [unsyncedDispense(), unsyncedDispense()];
     const broken = unsyncedDispense(bad);
-    await registry.get(TransactionRepository).save([good[0]!, broken, good[1]!]);
+    await registry.get(TransactionService).save([good[0]!, broken, good[1]!]);
 
     await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toMatchObject({ statusCode: 400 });
 
@@ -81,9 +82,41 @@ describe('one bad transaction', () => {
     expect(uploads().map((r) => (r.body as { Transactions: unknown[] }).Transactions.length)).toEqual([3, 1, 1, 1]);
   });
 
+  it.each([
+    ['an answer that cannot be read', (_: TransactionService) => cloud().stack.control.fault({ ...UPLOAD, garble: true, times: 1 })],
+    [
+      'a store that fails to take the answer',
+      (service: TransactionService) => {
+        const repository = service.transactionRepository;
+        const save = repository.save.bind(repository);
+        vi.spyOn(repository, 'save').mockImplementation(async (records, guard) => {
+          if (records.some((t) => t.syncedAt !== null)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return save(records, guard);
+        });
+      },
+    ],
+  ])('after an accepted batch with %s, each record has been sent once and stays unsynced for the next sync', async (_case, breakIt) => {
+    const registry = await signedInRegistry();
+    const batch = [unsyncedDispense(), unsyncedDispense()];
+    const service = registry.get(TransactionService);
+    await service.save(batch);
+    breakIt(service);
+
+    await expect(service.uploadUnsyncedTransactions()).rejects.toThrow();
+
+    expect(uploads().map((r) => (r.body as { Transactions: unknown[] }).Transactions.length)).toEqual([2]);
+    expect(batch.every((t) => cloud().stack.control.data.transactions.some((c) => c.transactionId === t.id))).toBe(true);
+    const stored = await registry.get(TransactionRepository).getAll();
+    expect(stored.filter((t) => t.syncedAt === null).map((t) => t.id).sort()).toEqual(batch.map((t) => t.id).sort());
+    vi.restoreAllMocks();
+    await registry.get(TransactionService).uploadUnsyncedTransactions();
+    expect(uploads().map((r) => (r.body as { Transactions: unknown[] }).Transactions.length)).toEqual([2, 2]);
+    expect((await registry.get(TransactionRepository).getAll()).every((t) => t.syncedAt !== null)).toBe(true);
+  });
+
   it('is not retried one by one when the session is the problem', async () => {
     const registry = await signedInRegistry();
-    await registry.get(TransactionRepository).save([unsyncedDispense(), unsyncedDispense()]);
+    await registry.get(TransactionService).save([unsyncedDispense(), unsyncedDispense()]);
     cloud().stack.control.fault({ ...UPLOAD, status: 401, body: { error: 'token_expired' } });
     await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toMatchObject({ error: 'token_expired' });
     expect(uploads().length).toBe(1);

@@ -8,6 +8,9 @@ import { ApiTransportException } from './api/base_api';
 import type { TransactionsApiService } from './api/transactions_api_service';
 import { BaseService } from './base_service';
 import { developerLog } from '../utils/debug_log';
+import type { HeldTransactionStore } from './held_transaction_store';
+import { appSession, type SessionTracker } from './session_tracker';
+import type { UserIdSource } from './user_service';
 import type { UserProfileService } from './user_profile_service';
 
 /**
@@ -21,13 +24,48 @@ function mayBeOneRecord(error: unknown): boolean {
   return true;
 }
 
+/** What the upload needs besides the cloud client. */
+export interface TransactionServiceOptions {
+  /** The signed-in user: the owner stamped on new dispenses, the only one whose are uploaded. */
+  owner?: UserIdSource;
+  session?: SessionTracker;
+  /** Held copies, forgotten once their transaction is uploaded. */
+  held?: Pick<HeldTransactionStore, 'forget'>;
+}
+
+const nobodySignedIn: UserIdSource = {
+  getUserId: () => Promise.reject(new Error('No signed-in user')),
+};
+
 export class TransactionService extends BaseService<Transaction> {
+  private readonly _owner: UserIdSource;
+  private readonly _session: SessionTracker;
+
   constructor(
     readonly userProfileService: UserProfileService,
     readonly transactionRepository: TransactionRepository,
     readonly transactionsApiService: Pick<TransactionsApiService, 'putTransactions'>,
+    private readonly _options: TransactionServiceOptions = {},
   ) {
     super(transactionRepository);
+    this._owner = _options.owner ?? nobodySignedIn;
+    this._session = _options.session ?? appSession;
+  }
+
+  /**
+   * Stores the records; an unsynced one without an owner (a new dispense) is stamped with the
+   * signed-in user first. Should nobody be known it is stored unstamped rather than lost.
+   */
+  override async save(records: readonly Transaction[]): Promise<void> {
+    if (records.some((t) => t.syncedAt === null && t.ownerId === null)) {
+      try {
+        const owner = await this._owner.getUserId();
+        for (const t of records) if (t.syncedAt === null && t.ownerId === null) t.ownerId = owner;
+      } catch (e) {
+        developerLog('Storing transactions without their owner: ', e);
+      }
+    }
+    await this.transactionRepository.save(records);
   }
 
   /** The profile's transactions, each marked synced when the cloud created it. */
@@ -44,15 +82,17 @@ export class TransactionService extends BaseService<Transaction> {
 
   /** Pulls the profile's transactions and uploads the unsynced ones; a failed upload is ignored. */
   async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const unchanged = this._session.guard();
     const remote = refresh ? await this.refresh() : await this.fetch();
     const stored = await this.transactionRepository.getAll();
     const unsynced = stored.filter((t) => t.syncedAt === null);
     const remoteIds = new Set(remote.map((t) => t.id));
     const gone = stored.filter((t) => t.syncedAt !== null && !remoteIds.has(t.id));
-    await this.transactionRepository.deleteAll(gone.map((t) => fastHash(t.id)));
-    await this.transactionRepository.save(remote);
+    await this.transactionRepository.deleteAll(gone.map((t) => fastHash(t.id)), unchanged);
+    await this.transactionRepository.save(remote, unchanged);
+    if (!unchanged()) return;
     try {
-      await this.putTransactions(unsynced);
+      await this._put(unsynced, unchanged);
     } catch (e) {
       developerLog('Error uploading unsynced transactions: ', e);
     }
@@ -63,16 +103,40 @@ export class TransactionService extends BaseService<Transaction> {
    * the batch is refused, each record is sent on its own so that one bad record does not
    * hold back the others; the first failure is then passed on, and what failed stays unsynced.
    */
-  async putTransactions(transactions: readonly Transaction[]): Promise<void> {
+  putTransactions(transactions: readonly Transaction[]): Promise<void> {
+    return this._put(transactions, this._session.guard());
+  }
+
+  async uploadUnsyncedTransactions(): Promise<void> {
+    const unchanged = this._session.guard();
+    const unsynced = (await this.transactionRepository.getAll()).filter((t) => t.syncedAt === null);
+    if (unsynced.length > 0) await this._put(unsynced, unchanged);
+  }
+
+  /** `unchanged` tells whether the session the upload was asked for in still lasts. */
+  private async _put(transactions: readonly Transaction[], unchanged: () => boolean): Promise<void> {
+    const owner = await this._owner.getUserId();
+    // Another user's dispense waits for its owner's session: never sent with this token.
+    const own = transactions.filter((t) => t.ownerId === owner);
+    if (own.length < transactions.length) {
+      developerLog(`Not uploading ${transactions.length - own.length} transactions of another user`);
+      if (own.length === 0) return;
+    }
+    const upload = (batch: readonly Transaction[]) => this._upload(batch, owner, unchanged);
     try {
-      await this._upload(transactions);
+      await upload(own);
     } catch (batchError) {
-      if (transactions.length < 2 || !mayBeOneRecord(batchError)) throw batchError;
+      // Only a refusal says the batch was not taken. After a success status (an answer that
+      // cannot be read, a store that fails) the cloud may hold them all: they stay unsynced
+      // for the next sync rather than being sent again now.
+      if (own.length < 2 || !(batchError instanceof ApiResponseException) || !mayBeOneRecord(batchError)) {
+        throw batchError;
+      }
       developerLog('Batch upload refused, uploading one by one: ', batchError);
       let firstFailure: unknown = null;
-      for (const t of transactions) {
+      for (const t of own) {
         try {
-          await this._upload([t]);
+          await upload([t]);
         } catch (e) {
           developerLog(`Error uploading transaction ${t.id}: `, e);
           firstFailure ??= e;
@@ -81,11 +145,6 @@ export class TransactionService extends BaseService<Transaction> {
       }
       if (firstFailure !== null) throw firstFailure;
     }
-  }
-
-  async uploadUnsyncedTransactions(): Promise<void> {
-    const unsynced = (await this.transactionRepository.getAll()).filter((t) => t.syncedAt === null);
-    if (unsynced.length > 0) await this.putTransactions(unsynced);
   }
 
   fetchForController(controllerId: string): Promise<Transaction[]> {
@@ -111,9 +170,28 @@ export class TransactionService extends BaseService<Transaction> {
     return this.transactionRepository.summary();
   }
 
-  private async _upload(transactions: readonly Transaction[]): Promise<void> {
+  /**
+   * Sends the batch with the owner's token only, and stores the cloud's answer unless the
+   * session has changed meanwhile (the store then belongs to someone else, or to nobody).
+   */
+  private async _upload(transactions: readonly Transaction[], owner: string, unchanged: () => boolean): Promise<void> {
     const items = transactions.map((t) => CreateTransactionDto.fromTransaction(t));
-    const accepted = await this.transactionsApiService.putTransactions(items);
-    await this.transactionRepository.save(accepted);
+    const accepted = await this.transactionsApiService.putTransactions(items, owner);
+    for (const t of accepted) t.ownerId = owner;
+    try {
+      await this.transactionRepository.save(accepted, unchanged);
+    } finally {
+      // Uploaded, whatever became of the local copy: a held copy would only be sent again.
+      await this._forgetHeld(accepted.map((t) => t.id));
+    }
+  }
+
+  private async _forgetHeld(ids: readonly string[]): Promise<void> {
+    try {
+      await this._options.held?.forget(ids);
+    } catch (e) {
+      // Harmless: release drops a held copy whose transaction is stored as synced.
+      developerLog('Forgetting held copies of uploaded transactions failed: ', e);
+    }
   }
 }

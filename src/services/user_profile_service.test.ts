@@ -34,6 +34,20 @@ describe('the profile cache', () => {
     expect(source.fetches).toBe(fetches);
   });
 
+  it.each([
+    ['set back an hour, the profile still ages', -3_600_000, 300_000, 2],
+    ['set forward an hour, the profile is not older for it', 3_600_000, 0, 1],
+  ])('with the phone’s clock %s', async (_case, wallJump, elapsed, fetches) => {
+    const clock = new FakeClock();
+    const source = countingSource();
+    const cache = new UserProfileService(source, clock);
+    await cache.getUserProfile();
+    clock.setWallClock(clock.now() + wallJump);
+    await clock.advance(elapsed);
+    await cache.getUserProfile();
+    expect(source.fetches).toBe(fetches);
+  });
+
   it('a refresh before any read leaves the fetch time unset, so the next read fetches', async () => {
     const source = countingSource();
     const cache = new UserProfileService(source, new FakeClock());

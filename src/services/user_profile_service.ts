@@ -15,6 +15,7 @@ export interface UserProfileSource {
  */
 export class UserProfileService {
   private _cached: UserProfile | null = null;
+  /** On the monotonic clock: setting the wall clock back must not keep a stale profile. */
   private _fetchedAt: number | null = null;
   // Bumped by every clear: a fetch that was under way then must not refill the cache with
   // the profile of the user who has just signed out.
@@ -27,14 +28,14 @@ export class UserProfileService {
   ) {}
 
   async getUserProfile(): Promise<UserProfile> {
-    if (this._cached !== null && this._fetchedAt !== null && this._clock.now() - this._fetchedAt < this.lifetimeMs) {
+    if (this._cached !== null && this._fetchedAt !== null && this._clock.monotonicNow() - this._fetchedAt < this.lifetimeMs) {
       return this._cached;
     }
     const generation = this._generation;
     const profile = await this.userProfileApiService.getUserProfile();
     if (generation === this._generation) {
       this._cached = profile;
-      this._fetchedAt = this._clock.now();
+      this._fetchedAt = this._clock.monotonicNow();
     }
     return profile;
   }

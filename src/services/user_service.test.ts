@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import Dexie from 'dexie';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cloudFixtureForFile } from '../../devstack/test_fixture';
 import type { ServiceLocator } from '../di/service_locator';
 import { userRepositoryToken } from '../di/repository_tokens';
+import { User } from '../entities/user';
 import { AuthService } from './auth_service';
+import { LocalStoreService } from './local_store_service';
 import { UserService } from './user_service';
 
 const cloud = cloudFixtureForFile();
+afterEach(() => vi.restoreAllMocks());
+
+const PROFILE = { method: 'GET', path: '/api/user-profile/mobile' } as const;
 
 async function fetchedUser(): Promise<{ registry: ServiceLocator; service: UserService }> {
   const registry = await cloud().registry();
@@ -63,5 +69,49 @@ describe('UserService', () => {
     const { registry, service } = await fetchedUser();
     await registry.get(AuthService).signOutUser();
     await expect(service.getUser()).rejects.toThrow();
+  });
+
+  it('keeps a downloaded firmware version saved between its read of the user record and its write', async () => {
+    const { registry, service } = await fetchedUser();
+    const users = registry.get(LocalStoreService).db.users;
+    const read = users.get.bind(users);
+    let firmwareWrite: Promise<void> | undefined;
+    vi.spyOn(users, 'get').mockImplementation((key) => {
+      const reading = read(key);
+      // The firmware download finishes just as the record is read, and records its version in
+      // a write of its own. (The same promise goes back: another await level would leave the
+      // store transaction's zone.)
+      void reading.then((stored) => {
+        if (!stored || firmwareWrite) return;
+        const copy = Object.assign(new User({ ...stored }), { downloadedFirmwareVersion: '2.5' });
+        firmwareWrite = Dexie.ignoreTransaction(() => registry.get(userRepositoryToken).save([copy]));
+      });
+      return reading;
+    });
+
+    await service.fetch();
+    await firmwareWrite;
+    expect(firmwareWrite).toBeDefined();
+    expect((await service.getUser())?.downloadedFirmwareVersion).toBe('2.5');
+  });
+
+  it('drops a profile that comes back after a sign-out: the next user never gets it as their record', async () => {
+    const registry = await cloud().registry();
+    const auth = registry.get(AuthService);
+    await auth.signInUser(cloud().admin.email, cloud().admin.password);
+    const gate = cloud().stack.control.gate(PROFILE.method, PROFILE.path);
+    const adminsFetch = registry.get(UserService).fetch();
+    await expect.poll(() => cloud().stack.control.requests(PROFILE).length).toBe(1);
+
+    await auth.signOutUser();
+    await auth.signInUser(cloud().driver.email, cloud().driver.password);
+    gate.release();
+    await adminsFetch;
+    expect(await registry.get(userRepositoryToken).getAll()).toEqual([]);
+
+    await registry.get(UserService).fetch();
+    const users = await registry.get(userRepositoryToken).getAll();
+    expect(users.map((u) => [u.id, u.fullName, u.access])).toEqual([[cloud().driver.sub, cloud().driver.fullName, 'Driver']]);
+    expect(await registry.get(UserService).isAdmin()).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { User } from '../entities/user';
-import type { BaseRepository } from '../repositories/base_repository';
+import type { UserRepository } from '../repositories/user_repository';
 import type { CloudSupportRequestDto } from './api/cloud_support_request_dto';
 import type { UserProfileApiService } from './api/user_api_service';
 import { BaseService } from './base_service';
+import { appSession, type SessionTracker } from './session_tracker';
 import type { UserProfileService } from './user_profile_service';
 
 export interface UserIdSource {
@@ -12,32 +13,44 @@ export interface UserIdSource {
 export class UserService extends BaseService<User> {
   constructor(
     readonly userProfileService: UserProfileService,
-    readonly userRepository: BaseRepository<User>,
+    readonly userRepository: UserRepository,
     readonly authService: UserIdSource,
     readonly userProfileApiService: Pick<UserProfileApiService, 'sendSupportTicket' | 'resendVerificationEmail'>,
+    private readonly _session: SessionTracker = appSession,
   ) {
     super(userRepository);
   }
 
-  /** Stores the signed-in user's record built from the profile, keeping the downloaded firmware version. */
+  /**
+   * Stores the signed-in user's record built from the profile. The downloaded firmware
+   * version is not the profile's: it is read and kept in the same write, so one saved while
+   * the profile was on its way stays. A profile that comes back after a sign-out belongs to
+   * the session that asked for it and is dropped.
+   */
   async fetch(): Promise<void> {
-    const profile = await this.userProfileService.getUserProfile();
+    const unchanged = this._session.guard();
     const id = await this.authService.getUserId();
-    const stored = await this.userRepository.getById(id);
-    const user = new User({
+    const profile = await this.userProfileService.getUserProfile();
+    await this.userRepository.update(
       id,
-      organizationId: profile.organizationId,
-      organizationName: profile.organizationName,
-      fullName: profile.fullName,
-      access: profile.access,
-      unitOfMeasurement: profile.unitOfMeasurement,
-      isManualVehicleSelection: profile.isManualVehicleSelection,
-      odometerReading: profile.odometerReading,
-      firmware: profile.firmware,
-      timezone: profile.timezone,
-    });
-    user.downloadedFirmwareVersion = stored?.downloadedFirmwareVersion ?? null;
-    await this.userRepository.save([user]);
+      (stored) => {
+        const user = new User({
+          id,
+          organizationId: profile.organizationId,
+          organizationName: profile.organizationName,
+          fullName: profile.fullName,
+          access: profile.access,
+          unitOfMeasurement: profile.unitOfMeasurement,
+          isManualVehicleSelection: profile.isManualVehicleSelection,
+          odometerReading: profile.odometerReading,
+          firmware: profile.firmware,
+          timezone: profile.timezone,
+        });
+        user.downloadedFirmwareVersion = stored?.downloadedFirmwareVersion ?? null;
+        return user;
+      },
+      unchanged,
+    );
   }
 
   /** The stored record of the signed-in user; fails without one signed in. */

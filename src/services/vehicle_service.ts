@@ -2,6 +2,7 @@ import { Vehicle } from '../entities/vehicle';
 import type { VehicleRepository } from '../repositories/vehicle_repository';
 import { fastHash } from '../utils/db_utils';
 import { BaseService } from './base_service';
+import { appSession, type SessionTracker } from './session_tracker';
 import type { UserProfileService } from './user_profile_service';
 
 /** Auto-ID tags are 16 hex digits; shorter ones are stored left-padded with zeros. */
@@ -11,6 +12,7 @@ export class VehicleService extends BaseService<Vehicle> {
   constructor(
     readonly userProfileService: UserProfileService,
     readonly vehicleRepository: VehicleRepository,
+    private readonly _session: SessionTracker = appSession,
   ) {
     super(vehicleRepository);
   }
@@ -26,11 +28,13 @@ export class VehicleService extends BaseService<Vehicle> {
 
   /** Pulls the profile's vehicles into the store: those no longer listed go. */
   async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    // A profile that comes back after a sign-out writes nothing.
+    const unchanged = this._session.guard();
     const remote = refresh ? await this.refresh() : await this.fetch();
     const remoteIds = new Set(remote.map((v) => v.id));
     const gone = (await this.vehicleRepository.getAll()).filter((v) => !remoteIds.has(v.id));
-    await this.vehicleRepository.deleteAll(gone.map((v) => fastHash(v.id)));
-    await this.vehicleRepository.save(remote);
+    await this.vehicleRepository.deleteAll(gone.map((v) => fastHash(v.id)), unchanged);
+    await this.vehicleRepository.save(remote, unchanged);
   }
 
   /** The stored vehicle carrying the code, when it may be identified by QR code. */

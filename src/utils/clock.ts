@@ -5,8 +5,10 @@
 export type TimerHandle = number;
 
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the wall clock, which the user or the network may set back. */
   now(): number;
+  /** Milliseconds from an arbitrary origin that only ever move forward: for measuring ages. */
+  monotonicNow(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
@@ -15,6 +17,7 @@ export interface Clock {
 
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) as unknown as TimerHandle,
   clearTimeout: (h) => globalThis.clearTimeout(h),
   setInterval: (cb, ms) => globalThis.setInterval(cb, ms) as unknown as TimerHandle,
@@ -41,6 +44,8 @@ interface FakeTimer {
  */
 export class FakeClock implements Clock {
   private _now: number;
+  /** How far the wall clock has been set away from the time that `advance` moves. */
+  private _wallOffset = 0;
   private _nextId = 1;
   private _seq = 0;
   private readonly _timers = new Map<number, FakeTimer>();
@@ -50,7 +55,16 @@ export class FakeClock implements Clock {
   }
 
   now(): number {
+    return this._now + this._wallOffset;
+  }
+
+  monotonicNow(): number {
     return this._now;
+  }
+
+  /** Sets the wall clock (as a user or the network would), without any time passing. */
+  setWallClock(ms: number): void {
+    this._wallOffset = ms - this._now;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

@@ -14,6 +14,7 @@ import {
 } from 'aws-amplify/auth/cognito';
 import { Hub } from 'aws-amplify/utils';
 import { toAmplifyConfig } from './amplify_config';
+import { isSessionRefusal } from './refusals';
 import {
   AuthClientError,
   type AuthHubEvent,
@@ -27,6 +28,8 @@ import {
 } from './types';
 
 const NETWORK_ERROR = 'NetworkError';
+/** The client's answer when it holds no tokens at all. */
+const NO_SESSION = 'UserUnAuthenticatedException';
 
 function isNetworkFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -124,9 +127,9 @@ export class AmplifyUserPoolClient implements UserPoolClient {
       return { userId: user.userId, username: user.username };
     } catch (e) {
       const error = wrap(e);
-      // Offline with an expired access token the client cannot refresh, but who is signed
-      // in is still written in the stored tokens.
-      if (error.isNetworkError) {
+      // With an expired access token the pool could not refresh (offline, or a passing
+      // failure of the pool), who is signed in is still written in the stored tokens.
+      if (error.isNetworkError || (!isSessionRefusal(error.code) && error.code !== NO_SESSION)) {
         const stored = await this._storedUser();
         if (stored) return stored;
       }

@@ -176,6 +176,8 @@ describe('absent values read back as the defaults', () => {
     ['the null marker of a long', { odometerReading: LONG_NULL }, (t: Transaction) => t.odometerReading, null],
     ['the null marker of a date', { syncedAt: LONG_NULL }, (t: Transaction) => t.syncedAt, null],
     ['a number no date can have', { syncedAt: 2 ** 80 }, (t: Transaction) => t.syncedAt, null],
+    ['no owner, as written before owners were kept', {}, (t: Transaction) => t.ownerId, null],
+    ['its owner', { ownerId: 'user-7' }, (t: Transaction) => t.ownerId, 'user-7'],
   ])('a transaction row with %s', async (_, row, field, expected) => {
     expect(field(await readRaw(store.db.transactions, row))).toBe(expected);
   });

@@ -237,6 +237,12 @@ export const vehicleSchema: CollectionSchema<Vehicle> = {
   },
 };
 
+/**
+ * Besides its properties a transaction row keeps `ownerId`, the user who dispensed it. It is
+ * no property of the table (the ids stay as they are) and reads as null where absent.
+ */
+export const TRANSACTION_OWNER_FIELD = 'ownerId';
+
 export const transactionSchema: CollectionSchema<Transaction> = {
   name: 'Transaction',
   properties: [
@@ -275,6 +281,7 @@ export const transactionSchema: CollectionSchema<Transaction> = {
     tankLevelEnd: writeLong(transaction.tankLevelEnd),
     tankLevelStart: writeLong(transaction.tankLevelStart),
     vehicleId: transaction.vehicleId,
+    [TRANSACTION_OWNER_FIELD]: transaction.ownerId,
   }),
   read: (stored) => {
     const row = asRow(stored);
@@ -295,6 +302,7 @@ export const transactionSchema: CollectionSchema<Transaction> = {
       tankLevelEnd: readNullableLong(row.tankLevelEnd),
       tankLevelStart: readNullableLong(row.tankLevelStart),
       vehicleId: readText(row.vehicleId),
+      ownerId: readNullableText(row[TRANSACTION_OWNER_FIELD]),
     });
   },
   indexes: {

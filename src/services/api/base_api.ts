@@ -5,6 +5,7 @@ import {
   ApiTransportException,
 } from '../../exceptions/api_exception';
 import { systemClock, type Clock } from '../../utils/clock';
+import { jwtSubject } from '../../utils/jwt_subject';
 import { buildSettings } from '../env/build_settings';
 import { developerLog } from '../../utils/debug_log';
 import { RequestParams } from './request_params';
@@ -80,10 +81,15 @@ export class BaseAPI {
     this._endpoints = options.endpoints ?? buildSettings;
   }
 
-  async getParams(): Promise<RequestParams> {
+  /**
+   * With `asUser`, the call is only for that user's session: a token of anyone else (the
+   * session changed since the caller chose what to send) fails it before anything is sent.
+   */
+  async getParams(asUser?: string): Promise<RequestParams> {
     const token = await this.authService.getAccessToken();
     const region = await this.authService.getRegion();
     if (!token) throw new ApiSessionError('no_access_token');
+    if (asUser !== undefined && jwtSubject(token) !== asUser) throw new ApiSessionError('session_changed');
     if (!region) throw new ApiSessionError('no_region');
     const endpoints = this._endpoints();
     const endpoint = region === US_REGION ? endpoints.usApiEndpoint : endpoints.apiEndpoint;
@@ -99,8 +105,8 @@ export class BaseAPI {
     return JSON.parse(await bodyText(response, charsetOf(response)));
   }
 
-  async put(path: string, body: unknown): Promise<unknown> {
-    const params = await this.getParams();
+  async put(path: string, body: unknown, asUser?: string): Promise<unknown> {
+    const params = await this.getParams(asUser);
     return this._send('PUT', params.baseUrl + path, path, body, params.accessToken);
   }
 

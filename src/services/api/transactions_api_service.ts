@@ -4,10 +4,13 @@ import type { CreateTransactionDto } from '../../models/create_transaction_dto';
 import { BaseAPI } from './base_api';
 
 export class TransactionsApiService extends BaseAPI {
-  /** Uploads the items; gives the transactions the cloud service stored, marked synced. */
-  async putTransactions(items: CreateTransactionDto[]): Promise<Transaction[]> {
+  /**
+   * Uploads the items; gives the transactions the cloud service stored, marked synced. With
+   * `asUser`, they are sent only with that user's token.
+   */
+  async putTransactions(items: CreateTransactionDto[], asUser?: string): Promise<Transaction[]> {
     const answer = asJsonMap(
-      await this.put('/transaction/mobile', { Transactions: items.map((item) => item.toJson()) }),
+      await this.put('/transaction/mobile', { Transactions: items.map((item) => item.toJson()) }, asUser),
       'The transaction upload answer',
     );
     if (!('data' in answer)) return [];
