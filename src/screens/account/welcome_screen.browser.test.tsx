@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DISPENSES_KEPT_TEXT, signOutNotice } from '../../services/sign_out_notice';
 import { deferred, Fakes, renderApp, topPage } from '../testing/app_harness';
 
 describe('WelcomeScreen', () => {
@@ -53,6 +54,17 @@ describe('WelcomeScreen', () => {
     const pageBox = topPage().element().getBoundingClientRect();
     const block = topPage().getByTestId('brand-block').element().getBoundingClientRect();
     expect(centreY(block)).toBeCloseTo(centreY(pageBox) - 20, 0);
+  });
+
+  it('says so when a sign-out had to leave dispenses on the phone, until the note is closed', async () => {
+    const fakes = new Fakes();
+    signOutNotice.show(DISPENSES_KEPT_TEXT);
+    await renderApp(fakes, '/welcome');
+    const note = topPage().getByRole('note');
+    await expect.element(note).toHaveTextContent(DISPENSES_KEPT_TEXT);
+    await note.getByRole('button', { name: 'Close' }).click();
+    await expect.element(note).not.toBeInTheDocument();
+    expect(signOutNotice.value).toBeNull();
   });
 
   it('ignores the back button, as the splash does', async () => {

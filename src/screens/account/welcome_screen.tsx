@@ -1,3 +1,4 @@
+import { Alert } from '../../widgets/common/alert';
 import { VerticalSpacer } from '../../widgets/layout/spacers';
 import { BrandBlock } from './brand_block';
 import { useWelcomeScreen } from './use_welcome_screen';
@@ -14,6 +15,11 @@ export function WelcomeScreen() {
           Create account
         </button>
       </div>
+      {m.signOutNotice !== null && (
+        <div className="q-welcome-notice">
+          <Alert title="Signed out" message={m.signOutNotice} closable onClose={m.dismissSignOutNotice} />
+        </div>
+      )}
       <div className="q-welcome-brand q-safe-area">
         <BrandBlock offset={-20} logoScale={1} textOpacity={1} />
       </div>
