@@ -16,6 +16,12 @@ import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import image from '@material-symbols/svg-400/outlined/image.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import bluetoothSearchingSvg from '@material-symbols/svg-400/outlined/bluetooth_searching.svg?raw';
+import bluetoothConnectedSvg from '@material-symbols/svg-400/outlined/bluetooth_connected.svg?raw';
+import keySvg from '@material-symbols/svg-400/outlined/key.svg?raw';
+import upgradeSvg from '@material-symbols/svg-400/outlined/upgrade.svg?raw';
+import propaneTankSvg from '@material-symbols/svg-400/outlined/propane_tank.svg?raw';
+import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 
 /** An icon drawn from the path data of a Material Symbols SVG (no ligature font, so no text to match). */
 export interface IconData {
@@ -48,6 +54,12 @@ export const Icons = {
   visibilityOff: icon('visibility_off', visibilityOff),
   image: icon('image', image),
   refresh: icon('refresh', refresh),
+  bluetoothSearching: icon('bluetooth_searching', bluetoothSearchingSvg),
+  bluetoothConnected: icon('bluetooth_connected', bluetoothConnectedSvg),
+  key: icon('key', keySvg),
+  upgrade: icon('upgrade', upgradeSvg),
+  tank: icon('propane_tank', propaneTankSvg),
+  bell: icon('notifications', notificationsSvg),
 } as const;
 
 export interface IconProps {
