@@ -1,6 +1,6 @@
 import type { RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../../utils/clock';
+import { FakeClock, flushMicrotasks } from '../../utils/clock';
 import { CapacitorBle, manufacturerDataOf, type BlePluginClient } from './capacitor';
 import type { BleDevice, BleStatus, ConnectionStateUpdate } from './types';
 
@@ -187,6 +187,37 @@ describe('CapacitorBle', () => {
     expect(errors.map((e) => e.name)).toEqual([name]);
     expect(updates).toEqual(['connecting']);
     expect(p.named('disconnect')).toEqual([['D1']]);
+  });
+
+  it('ends a connect that the plugin never settles at its own time-out, and lets go of a link the plugin makes later', async () => {
+    const p = fakePlugin();
+    let link!: () => void;
+    p.state.connect.mockImplementationOnce(() => new Promise<void>((resolve) => (link = resolve)));
+    const clock = new FakeClock();
+    const ble = new CapacitorBle(p.client, () => {}, clock);
+    const errors: Error[] = [];
+    const updates: string[] = [];
+    ble.connectToDevice('D1', { connectionTimeoutMs: 2000 }).listen((u) => updates.push(u.connectionState), (e) => errors.push(e as Error));
+    await clock.advance(1999);
+    expect(errors).toEqual([]);
+    await clock.advance(1);
+    expect(errors.map((e) => e.name)).toEqual(['BleTimeoutError']);
+    expect(p.named('disconnect')).toEqual([['D1']]);
+    link();
+    await flushMicrotasks();
+    expect(updates).toEqual(['connecting']);
+    expect(p.named('disconnect')).toEqual([['D1'], ['D1']]);
+  });
+
+  it('a connect that settles in time leaves no time-out behind', async () => {
+    const p = fakePlugin();
+    const clock = new FakeClock();
+    const ble = new CapacitorBle(p.client, () => {}, clock);
+    const errors: unknown[] = [];
+    const updates: string[] = [];
+    ble.connectToDevice('D1', { connectionTimeoutMs: 2000 }).listen((u) => updates.push(u.connectionState), (e) => errors.push(e));
+    await clock.advance(5000);
+    expect([updates, errors, clock.pendingTimers]).toEqual([['connecting', 'connected'], [], 0]);
   });
 
   it('shares one plugin subscription per characteristic and ends it with the link', async () => {

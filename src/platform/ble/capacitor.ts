@@ -1,4 +1,5 @@
 import type { BleClientInterface, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
+import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { coldStream } from './stream';
 import type { StreamSink } from './stream';
 import { BleTimeoutError, expandUuid } from './types';
@@ -79,7 +80,8 @@ interface NotificationChannel {
  * that this adapter fills: no status or connection-state streams (built here from its
  * callbacks), duplicates dropped from scans unless asked for, the company id cut from the
  * manufacturer data, 128-bit UUIDs only, one notification listener per characteristic,
- * and no MTU request (it asks for 512 itself on connect).
+ * no MTU request (it asks for 512 itself on connect), and a connect time-out it does not
+ * always keep (a connect that never settles is ended here).
  */
 export class CapacitorBle implements BleCentral {
   private _status: BleStatus = 'unknown';
@@ -92,6 +94,7 @@ export class CapacitorBle implements BleCentral {
   constructor(
     private readonly _client: BlePluginClient,
     private readonly _log: (what: string, error?: unknown) => void = () => {},
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   get status(): BleStatus {
@@ -170,6 +173,7 @@ export class CapacitorBle implements BleCentral {
     return coldStream<ConnectionStateUpdate>((sink) => {
       let cancelled = false;
       let connected = false;
+      const release = () => this._client.disconnect(deviceId).catch((e: unknown) => this._log('Error disconnecting: ', e));
       sink.data({ deviceId, connectionState: 'connecting' });
       const onDisconnect = () => {
         // Our own disconnect also ends in this callback: it is not the peer's doing.
@@ -179,14 +183,31 @@ export class CapacitorBle implements BleCentral {
         this._endNotifications(deviceId);
         sink.data({ deviceId, connectionState: 'disconnected' });
       };
+      // The plugin is asked for the same time-out, but a connect of its that never settles
+      // must not leave the link connecting for good.
+      const ms = options.connectionTimeoutMs;
+      let guard: TimerHandle | null = this._clock.setTimeout(() => {
+        guard = null;
+        sink.error(new BleTimeoutError(`Connection to ${deviceId} timed out after ${ms} ms`));
+      }, ms);
+      const settled = () => {
+        if (guard !== null) this._clock.clearTimeout(guard);
+        guard = null;
+      };
       this._client
-        .connect(deviceId, onDisconnect, { timeout: options.connectionTimeoutMs })
+        .connect(deviceId, onDisconnect, { timeout: ms })
         .then(() => {
-          if (cancelled) return;
+          settled();
+          // Given up on (cancelled or timed out) before the plugin linked: let go of the link it made.
+          if (cancelled) {
+            release();
+            return;
+          }
           connected = true;
           sink.data({ deviceId, connectionState: 'connected' });
         })
         .catch((e: unknown) => {
+          settled();
           if (cancelled) return;
           // Ending the stream runs the cleanup below, which releases what the attempt holds natively.
           const text = e instanceof Error ? e.message : String(e);
@@ -194,8 +215,9 @@ export class CapacitorBle implements BleCentral {
         });
       return () => {
         cancelled = true;
+        settled();
         this._endNotifications(deviceId);
-        this._client.disconnect(deviceId).catch((e: unknown) => this._log('Error disconnecting: ', e));
+        release();
       };
     });
   }

@@ -93,6 +93,13 @@ export abstract class BluetoothService {
   abstract checkPermissionsAndScan(context: ScanContext): Promise<void>;
   /** Resolves once the attempt has started; the outcome arrives on `connectedControllerStream`. */
   abstract connectToController(view: ControllerView, device: BleDevice, options?: ConnectOptions): Promise<void>;
+  /**
+   * Connects as `connectToController` does and gives the attempt's outcome: true once the
+   * link is up; false when it ended without one (its last try failed, a disconnect or another
+   * connect ended it, or it outlasted the time its tries may take). The stream's null before
+   * a retry is not an outcome.
+   */
+  abstract connectAndAwaitLink(view: ControllerView, device: BleDevice, options?: ConnectOptions): Promise<boolean>;
   abstract disconnectFromController(): void;
   /** Writes one poll request with the 4-byte payload; nothing without a connected device. */
   abstract pollController(payload: readonly number[]): Promise<void>;

@@ -9,6 +9,7 @@ import { BluetoothStatusEnum, startDeviceTimer } from './bluetooth_service';
 import { BluetoothServiceImpl } from './bluetooth_service_impl';
 import type { ControllerView } from '../../views/controller_view';
 import { linkFixture, makeView, recordConnects } from './testing/link_fixture';
+import type { SimController } from '../../../sim/sim_controller';
 
 const NORTH = '0C1A5E000101';
 const SOUTH = '0C1A5E000102';
@@ -339,6 +340,60 @@ describe('connecting', () => {
     // dead link (null) and connects again.
     expect(published).toEqual([NORTH, null, NORTH]);
     expect(f.sim.controller(NORTH).isConnected).toBe(true);
+  });
+});
+
+describe('waiting for the outcome of a connect', () => {
+  type Case = [string, (f: ReturnType<typeof linkFixture>, c: SimController) => void, boolean, boolean, number];
+  it.each<Case>([
+    // case, the world before the connect, shouldRetry, outcome, when it comes (ms after the connect)
+    ['a link', () => {}, false, true, 200],
+    ['a refused connect without retries', (f) => f.sim.failNextConnects(1), false, false, 200],
+    ['a controller out of range, after all its retries (not at the first retry)', (_, c) => c.setInRange(false), true, false, 11000],
+    ['a link on the last retry', (f) => f.sim.failNextConnects(3), true, true, 3800],
+  ])('%s', async (_, world, shouldRetry, linked, at) => {
+    const f = linkFixture();
+    const c = f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    world(f, c);
+    const t0 = f.clock.now();
+    let outcome: { linked: boolean; after: number } | null = null;
+    void f.service
+      .connectAndAwaitLink(makeView(NORTH), dev!, { shouldRetry, shouldSubscribeToPolling: true })
+      .then((l) => (outcome = { linked: l, after: f.clock.now() - t0 }));
+    await f.clock.advance(at - 1);
+    expect(outcome).toBeNull();
+    await f.clock.advance(1);
+    expect(outcome).toEqual({ linked, after: at });
+  });
+
+  it.each([
+    ['a disconnect', (s: BluetoothServiceImpl) => s.disconnectFromController()],
+    ['a connect to another controller', (s: BluetoothServiceImpl, other: BleDevice) => s.connectToController(makeView(SOUTH), other)],
+  ])('an attempt ended by %s has failed', async (_, act) => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH, connectLatencyMs: 1500 });
+    f.sim.addController({ serial: SOUTH });
+    const [north, south] = await f.findDevices(NORTH, SOUTH);
+    const outcome = f.service.connectAndAwaitLink(makeView(NORTH), north!, { shouldRetry: false });
+    await f.clock.advance(500);
+    await act(f.service, south!);
+    await expect(outcome).resolves.toBe(false);
+  });
+
+  it('a radio that never reports back fails the attempt when its tries are over, and leaves the link idle', async () => {
+    const f = linkFixture();
+    f.sim.addController({ serial: NORTH });
+    const [dev] = await f.findDevices(NORTH);
+    f.ble.connectToDevice = () => coldStream(() => {});
+    const view = makeView(NORTH);
+    let linked: boolean | null = null;
+    void f.service.connectAndAwaitLink(view, dev!, { shouldRetry: false }).then((l) => (linked = l));
+    await f.clock.advance(2999);
+    expect(linked).toBeNull();
+    await f.clock.advance(1);
+    expect(linked).toBe(false);
+    expect([f.service.connectingController, view.isConnecting]).toEqual([null, false]);
   });
 });
 

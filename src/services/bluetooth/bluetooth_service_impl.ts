@@ -24,6 +24,14 @@ export const CONNECTION_TIMEOUT_MS = 2000;
 export const RETRY_DELAY_MS = 1000;
 export const MAX_CONNECTION_RETRIES = 3;
 export const BLE_READY_WAIT_MS = 3000;
+/** Room beyond the tries' own time-outs and pauses before a waited-for attempt counts as failed. */
+export const CONNECTION_OUTCOME_GRACE_MS = 1000;
+
+/** The longest a connection attempt may take with its retries, before it counts as failed. */
+export function connectionAttemptDeadlineMs(shouldRetry: boolean): number {
+  const retries = shouldRetry ? MAX_CONNECTION_RETRIES : 0;
+  return (retries + 1) * CONNECTION_TIMEOUT_MS + retries * RETRY_DELAY_MS + CONNECTION_OUTCOME_GRACE_MS;
+}
 
 export class BluetoothServiceImpl extends BluetoothService {
   connectingController: ControllerView | null = null;
@@ -42,6 +50,8 @@ export class BluetoothServiceImpl extends BluetoothService {
   private _notificationSubscription: BleSubscription | null = null;
   private _attempt: object | null = null;
   private _retryTimer: TimerHandle | null = null;
+  /** Settles the outcome of the attempt a caller waits for. */
+  private _outcome: ((linked: boolean) => void) | null = null;
   /** Bumped by every scan start and cancel, so a start still waiting for the adapter gives up. */
   private _scanGeneration = 0;
   private _firmwareLink: FirmwareLinkImpl | null = null;
@@ -158,14 +168,48 @@ export class BluetoothServiceImpl extends BluetoothService {
   // ----- the link
 
   async connectToController(view: ControllerView, device: BleDevice, options: ConnectOptions = {}): Promise<void> {
+    this._startAttempt(view, device, options);
+  }
+
+  connectAndAwaitLink(view: ControllerView, device: BleDevice, options: ConnectOptions = {}): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      if (!this._startAttempt(view, device, options)) {
+        resolve(false);
+        return;
+      }
+      // An attempt whose tries never report back (a radio that never answers) has failed all the same.
+      const deadline = this._clock.setTimeout(() => {
+        if (this._outcome === settle) this.disconnectFromController();
+      }, connectionAttemptDeadlineMs(options.shouldRetry ?? true));
+      const settle = (linked: boolean) => {
+        this._clock.clearTimeout(deadline);
+        if (this._outcome === settle) this._outcome = null;
+        resolve(linked);
+      };
+      this._outcome = settle;
+    });
+  }
+
+  /**
+   * A caller's connect starts a fresh attempt: a retry of an older one must not run, and an
+   * older waiter has lost. False when a firmware update holds the link and nothing started.
+   */
+  private _startAttempt(view: ControllerView, device: BleDevice, options: ConnectOptions): boolean {
     if (this._firmwareLink) {
       this._log('Connect refused: ', new Error('a firmware update holds the link'));
-      return;
+      return false;
     }
-    // A caller's connect starts a fresh attempt: a retry of an older one must not run.
+    this._settleOutcome(false);
     this._cancelRetry();
     this.connectionRetryCount = 0;
     this._connect(view, device, options.shouldRetry ?? true, options.shouldSubscribeToPolling ?? false);
+    return true;
+  }
+
+  private _settleOutcome(linked: boolean): void {
+    const settle = this._outcome;
+    this._outcome = null;
+    settle?.(linked);
   }
 
   private _connect(view: ControllerView, device: BleDevice, shouldRetry: boolean, subscribe: boolean): void {
@@ -218,6 +262,7 @@ export class BluetoothServiceImpl extends BluetoothService {
     this.connectedDevice = device;
     this._deviceIds.set(view.macAddress, device.id);
     this._connectedControllerStream.add(view);
+    this._settleOutcome(true);
     if (!subscribe) return;
     this._notificationSubscription?.cancel();
     this._notificationSubscription = this._ble.subscribeToCharacteristic(this._dataCharacteristic(device)).listen(
@@ -235,9 +280,11 @@ export class BluetoothServiceImpl extends BluetoothService {
     view.isConnecting = false;
     // The outcome of an attempt: listeners learn of it even when nothing was connected.
     this._toIdle(true);
+    this._settleOutcome(false);
   }
 
   disconnectFromController(): void {
+    this._settleOutcome(false);
     this._cancelRetry();
     this.connectionRetryCount = 0;
     this._dropLink();
