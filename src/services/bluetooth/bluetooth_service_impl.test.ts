@@ -381,6 +381,14 @@ describe('waiting for the outcome of a connect', () => {
     await expect(outcome).resolves.toBe(false);
   });
 
+  it('a connect refused while a firmware update holds the link has failed at once, and the held link stays', async () => {
+    const f = linkFixture();
+    const { device, view } = await f.connectTo({ serial: NORTH });
+    const link = f.service.acquireFirmwareLink()!;
+    await expect(f.service.connectAndAwaitLink(makeView(NORTH), device, { shouldRetry: false })).resolves.toBe(false);
+    expect([f.service.connectedController, link.isUp]).toEqual([view, true]);
+  });
+
   it('a radio that never reports back fails the attempt when its tries are over, and leaves the link idle', async () => {
     const f = linkFixture();
     f.sim.addController({ serial: NORTH });
