@@ -30,12 +30,15 @@ function transactionFromSeed(t, nowMs) {
 
 /** A fresh copy of the organisation's data from the seed. */
 export function loadCloudData(seed, nowMs = Date.now()) {
+  const subOf = (email) => seed.users.find((u) => u.email === email)?.sub ?? null;
   return {
     organization: structuredClone(seed.organization),
     users: structuredClone(seed.users),
     controllers: structuredClone(seed.controllers),
     vehicles: structuredClone(seed.vehicles),
     transactions: seed.transactions.map((t) => transactionFromSeed(t, nowMs)),
+    /** Who stored each transaction (the user's sub), by transaction id; the answers never show it. */
+    transactionOwners: Object.fromEntries(seed.transactions.map((t) => [t.transactionId, subOf(t.storedBy)])),
     supportRequests: [],
     verificationEmails: [],
   };
@@ -60,11 +63,24 @@ export function profileFor(data, user) {
   };
 }
 
-export class BadRequest extends Error {
-  constructor(code, detail) {
+/** A refusal the stand-in answers with its status and `{"error": code}`. */
+export class Refusal extends Error {
+  constructor(status, code, detail) {
     super(detail ? `${code}: ${detail}` : code);
+    this.status = status;
     this.code = code;
   }
+}
+
+export class BadRequest extends Refusal {
+  constructor(code, detail) {
+    super(400, code, detail);
+  }
+}
+
+/** The maintenance calls the app offers administrators only. */
+export function requireAdmin(user) {
+  if (String(user.access).toLowerCase() !== 'admin') throw new Refusal(403, 'admin_only');
 }
 
 const isText = (v) => typeof v === 'string';
@@ -128,16 +144,24 @@ function readUploadItem(data, item, nowMs) {
   };
 }
 
-/** Stores an upload, all or nothing; gives the stored records in the order sent. */
-export function storeUpload(data, body, nowMs) {
+/**
+ * Stores an upload of one user, all or nothing; gives the stored records in the order sent.
+ * A transaction that another user stored is never replaced: the batch is refused.
+ */
+export function storeUpload(data, body, nowMs, user) {
   if (typeof body !== 'object' || body === null || !Array.isArray(body.Transactions)) {
     throw new BadRequest('invalid_body', 'Transactions');
   }
   const stored = body.Transactions.map((item) => readUploadItem(data, item, nowMs));
   for (const t of stored) {
+    const owner = data.transactionOwners[t.transactionId];
+    if (owner !== undefined && owner !== user.sub) throw new Refusal(409, 'transaction_of_another_user', t.transactionId);
+  }
+  for (const t of stored) {
     const i = data.transactions.findIndex((x) => x.transactionId === t.transactionId);
     if (i >= 0) data.transactions[i] = t;
     else data.transactions.push(t);
+    data.transactionOwners[t.transactionId] = user.sub;
   }
   return stored;
 }

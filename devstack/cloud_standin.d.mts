@@ -8,6 +8,8 @@ export function startCloudStandIn(options: {
   clientId: string;
   jwksUrl: string;
   allowedOrigins?: string[];
+  /** What a control request must carry in `x-quillon-control-key`. */
+  controlKey: string;
   now?: () => number;
 }): Promise<{
   apiEndpoint: string;
@@ -16,3 +18,6 @@ export function startCloudStandIn(options: {
   control: Omit<DevStackControl, 'pool' | 'resetUserPool'>;
   stop(): Promise<void>;
 }>;
+
+export const MAX_BODY_BYTES: number;
+export const CONTROL_KEY_HEADER: string;

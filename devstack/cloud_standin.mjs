@@ -1,11 +1,14 @@
 // The cloud stand-in: the REST API of the organisation's cloud service, on two base
 // addresses (default and US), each bearer token verified against the local user pool's
-// keys; plus the firmware file download and the knobs tests use.
+// keys, with the rules the real cloud must keep; plus the firmware file download and the
+// knobs tests use.
+import { timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import {
@@ -15,6 +18,8 @@ import {
   profileFor,
   readSupportRequest,
   readTankLevelBody,
+  Refusal,
+  requireAdmin,
   storeUpload,
   tankLevelAnswer,
 } from './cloud_data.mjs';
@@ -22,6 +27,15 @@ import { HOST } from './net.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+/** Bodies above this are refused before they are read whole. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const CONTROL_KEY_HEADER = 'x-quillon-control-key';
+
+function sameKey(given, expected) {
+  const a = Buffer.from(String(given ?? ''));
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 function corsFor(allowedOrigins) {
   return cors({
@@ -59,10 +73,12 @@ function matches(rule, method, path, base) {
  *   clientId: string,
  *   jwksUrl: string,
  *   allowedOrigins?: string[],
+ *   controlKey: string,
  *   now?: () => number,
  * }} options
  */
 export async function startCloudStandIn(options) {
+  if (!options.controlKey) throw new Error('The cloud stand-in needs a control key');
   const now = options.now ?? (() => Date.now());
   const jwks = createRemoteJWKSet(new URL(options.jwksUrl), { cooldownDuration: 0 });
   const state = {
@@ -82,6 +98,8 @@ export async function startCloudStandIn(options) {
         issuer: options.issuer,
         algorithms: ['RS256'],
         currentDate: new Date(now()),
+        // A token without an expiry would be good for ever.
+        requiredClaims: ['exp'],
       });
       if (payload.token_use !== 'access' || payload.client_id !== options.clientId) return { error: 'invalid_token' };
       const user = state.data.users.find((u) => u.sub === payload.sub);
@@ -92,13 +110,54 @@ export async function startCloudStandIn(options) {
     }
   }
 
+  function logEntry(c, base, body, status) {
+    const entry = {
+      at: now(),
+      base,
+      method: c.req.method,
+      path: c.req.path,
+      authorization: c.req.header('authorization') !== undefined,
+      subject: bearerSubject(c.req.header('authorization')),
+      contentType: c.req.header('content-type') ?? null,
+      body,
+      status,
+    };
+    state.requests.push(entry);
+    return entry;
+  }
+
+  const isControl = (c) => c.req.path === '/__control' || c.req.path.startsWith('/__control/');
+
   function app(base) {
     const api = new Hono();
-    api.use('*', corsFor(options.allowedOrigins));
+
+    // The knobs answer only the dev stack's own processes: never a page (a browser names
+    // its origin), and only with the stack's key.
+    api.use('*', async (c, next) => {
+      if (!isControl(c)) return next();
+      if (c.req.header('origin') !== undefined || !sameKey(c.req.header(CONTROL_KEY_HEADER), options.controlKey)) {
+        return c.json({ error: 'forbidden' }, 403);
+      }
+      return next();
+    });
+
+    api.use('*', async (c, next) => (isControl(c) ? next() : corsFor(options.allowedOrigins)(c, next)));
+
+    api.use(
+      '*',
+      bodyLimit({
+        maxSize: MAX_BODY_BYTES,
+        onError: (c) => {
+          if (!isControl(c)) logEntry(c, base, null, 413);
+          // The rest of the body is left unread: the connection is not reused after it.
+          return c.json({ error: 'payload_too_large' }, 413, { Connection: 'close' });
+        },
+      }),
+    );
 
     // Request log and fault knobs, for every path but the control ones.
     api.use('*', async (c, next) => {
-      if (c.req.path.startsWith('/__control') || c.req.method === 'OPTIONS') return next();
+      if (isControl(c) || c.req.method === 'OPTIONS') return next();
       const raw = await c.req.raw.clone().text();
       let body = raw;
       try {
@@ -106,18 +165,7 @@ export async function startCloudStandIn(options) {
       } catch {
         // kept as text
       }
-      const entry = {
-        at: now(),
-        base,
-        method: c.req.method,
-        path: c.req.path,
-        authorization: c.req.header('authorization') !== undefined,
-        subject: bearerSubject(c.req.header('authorization')),
-        contentType: c.req.header('content-type') ?? null,
-        body,
-        status: 0,
-      };
-      state.requests.push(entry);
+      const entry = logEntry(c, base, body, 0);
       const fault = state.faults.find((f) => matches(f, entry.method, entry.path, base));
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
@@ -148,7 +196,7 @@ export async function startCloudStandIn(options) {
     });
 
     api.onError((e, c) => {
-      if (e instanceof BadRequest) return c.json({ error: e.code, detail: e.message }, 400);
+      if (e instanceof Refusal) return c.json({ error: e.code, detail: e.message }, e.status);
       if (e instanceof SyntaxError) return c.json({ error: 'invalid_json' }, 400);
       return c.json({ error: 'internal_error', detail: String(e?.message ?? e) }, 500);
     });
@@ -178,12 +226,13 @@ export async function startCloudStandIn(options) {
     });
 
     api.put('/api/transaction/mobile', async (c) => {
-      const stored = storeUpload(state.data, await c.req.json(), now());
+      const stored = storeUpload(state.data, await c.req.json(), now(), c.get('user'));
       return c.json({ data: stored }, 201);
     });
 
-    const tankLevelRoute = (path, apply) =>
+    const tankLevelRoute = (path, apply, { adminOnly = false } = {}) =>
       api.put(path, async (c) => {
+        if (adminOnly) requireAdmin(c.get('user'));
         const body = await c.req.json();
         const controller = controllerOf(state.data, body);
         apply(controller, readTankLevelBody(body));
@@ -199,9 +248,10 @@ export async function startCloudStandIn(options) {
       controller.currentTankLevel = tankLevel;
       controller.lastCalibrated = date;
       controller.tankLevelLastUpdated = date;
-    });
+    }, { adminOnly: true });
 
     api.patch('/api/controller/firmware-version', async (c) => {
+      requireAdmin(c.get('user'));
       const body = await c.req.json();
       const controller = controllerOf(state.data, body);
       if (typeof body.firmwareVersion !== 'string' || body.firmwareVersion === '') {

@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { generateKeyPair, SignJWT, decodeJwt } from 'jose';
+import { createRequire } from 'node:module';
+import { generateKeyPair, importJWK, SignJWT, decodeJwt, type JWK } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudStandIn } from './cloud_standin.mjs';
+import { CONTROL_KEY_HEADER, MAX_BODY_BYTES, startCloudStandIn } from './cloud_standin.mjs';
 import { freePort } from './net.mjs';
 import { loadSeed, startDevStack, type DevStack } from './stack.mjs';
 
 let stack: DevStack;
 let token: string;
+let adminToken: string;
 
 async function signIn(email: string, password: string): Promise<string> {
   const response = await fetch(stack.userPoolEndpoint, {
@@ -20,6 +22,7 @@ async function signIn(email: string, password: string): Promise<string> {
 beforeAll(async () => {
   stack = await startDevStack();
   token = await signIn('driver@quillon.test', 'Driver#2024');
+  adminToken = await signIn('admin@quillon.test', 'Admin#2024');
 }, 60_000);
 afterAll(() => stack.stop());
 afterEach(() => stack.control.reset());
@@ -65,6 +68,17 @@ describe('bearer tokens', () => {
       },
       'invalid_token',
     ],
+    [
+      'a token of the pool’s own key without an expiry',
+      async () => {
+        // The local pool's signing key ships with it; a token without "exp" would be good for ever.
+        const { jwk } = createRequire(import.meta.url)('cognito-local/lib/keys/cognitoLocal.private.json') as { jwk: JWK };
+        const { exp: _exp, ...claims } = decodeJwt(token);
+        const forever = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: jwk.kid! }).sign(await importJWK(jwk, 'RS256'));
+        return { Authorization: `Bearer ${forever}` };
+      },
+      'invalid_token',
+    ],
   ])('refuses %s with 401', async (_case, headers, error) => {
     const response = await profile(await headers());
     expect(response.status).toBe(401);
@@ -79,6 +93,7 @@ describe('bearer tokens', () => {
       issuer: `${stack.userPoolEndpoint}/${stack.poolId}`,
       clientId: stack.clientId,
       jwksUrl: `${stack.userPoolEndpoint}/${stack.poolId}/.well-known/jwks.json`,
+      controlKey: 'k',
       now: () => Date.now() + 2 * 3_600_000,
     });
     try {
@@ -105,11 +120,11 @@ describe('browsers', () => {
 });
 
 describe('uploads', () => {
-  const put = (body: unknown) =>
+  const put = (body: unknown, bearer = token) =>
     fetch(`${stack.apiEndpoint}/api/transaction/mobile`, {
       method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   const item = {
     TransactionId: 'tx-upload-1',
@@ -146,6 +161,80 @@ describe('uploads', () => {
     expect(((await response.json()) as { error: string }).error).toBe('invalid_transaction');
     expect(stack.control.data.transactions.map((t) => t.transactionId)).not.toContain('tx-good');
   });
+
+  it('lets the user who stored a transaction send it again, and nobody else', async () => {
+    expect((await put({ Transactions: [item] })).status).toBe(201);
+    expect((await put({ Transactions: [{ ...item, Duration: 61 }] })).status).toBe(201);
+    const seeded = stack.control.data.transactions.find((t) => t.vehicleId === 'veh-loader-03')!;
+    const theirs = { ...item, TransactionId: seeded.transactionId as string };
+
+    const byAdmin = await put({ Transactions: [{ ...item, Duration: 99 }] }, adminToken);
+    const overSeed = await put({ Transactions: [{ ...item, TransactionId: 'tx-new' }, theirs] });
+    expect([byAdmin.status, await byAdmin.json()]).toEqual([409, { error: 'transaction_of_another_user', detail: 'transaction_of_another_user: tx-upload-1' }]);
+    expect(overSeed.status).toBe(409);
+    const stored = stack.control.data.transactions;
+    expect(stored.find((t) => t.transactionId === 'tx-upload-1')?.duration).toBe(61);
+    expect(stored.find((t) => t.transactionId === seeded.transactionId)).toEqual(seeded);
+    expect(stored.map((t) => t.transactionId)).not.toContain('tx-new');
+  });
+
+  it('refuses a body over 1 MiB with 413 before reading it whole, with or without its length', async () => {
+    const big = JSON.stringify({ Transactions: [{ ...item, FirmwareVersion: 'x'.repeat(MAX_BODY_BYTES) }] });
+    const withLength = await put(big);
+    expect([withLength.status, await withLength.json()]).toEqual([413, { error: 'payload_too_large' }]);
+    // A streamed body of unknown length is cut off once it passes the limit.
+    let sent = 0;
+    const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > 4 * MAX_BODY_BYTES) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const streamed = await fetch(`${stack.apiEndpoint}/api/transaction/mobile`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    expect(stack.control.requests({ method: 'PUT' }).map((r) => [r.status, r.body])).toEqual([
+      [413, null],
+      [413, null],
+    ]);
+    expect((await put({ Transactions: [item] })).status).toBe(201);
+  });
+});
+
+describe('maintenance calls', () => {
+  const call = (method: string, path: string, body: unknown, bearer: string) =>
+    fetch(`${stack.apiEndpoint}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const calibrate = ['PUT', '/controller/tank-level/calibrate', { controllerId: 'ctl-depot-north', tankLevel: 900, date: '2024-03-05T08:30:00.000Z' }] as const;
+  const firmware = ['PATCH', '/controller/firmware-version', { controllerId: 'ctl-depot-north', firmwareVersion: '2.6' }] as const;
+  const level = ['PUT', '/controller/tank-level/current', { controllerId: 'ctl-depot-north', tankLevel: 500, date: '2024-03-05T08:30:00.000Z' }] as const;
+
+  it.each([
+    ['a tank calibration', calibrate, 403],
+    ['a firmware version', firmware, 403],
+    ['a tank level reading', level, 200],
+  ] as const)('%s from a driver: %s', async (_case, [method, path, body], status) => {
+    const before = structuredClone(stack.control.data.controllers);
+    const response = await call(method, path, body, token);
+    expect(response.status).toBe(status);
+    if (status === 403) {
+      expect(await response.json()).toMatchObject({ error: 'admin_only' });
+      expect(stack.control.data.controllers).toEqual(before);
+    }
+  });
+
+  it.each([['a tank calibration', calibrate], ['a firmware version', firmware]] as const)('%s from an administrator is stored', async (_case, [method, path, body]) => {
+    expect((await call(method, path, body, adminToken)).status).toBe(200);
+  });
 });
 
 describe('firmware files', () => {
@@ -160,8 +249,13 @@ describe('firmware files', () => {
 });
 
 describe('knobs over HTTP', () => {
+  const control = (path: string, init: RequestInit = {}) =>
+    fetch(`${stack.apiEndpoint}/__control/${path}`, {
+      ...init,
+      headers: { [CONTROL_KEY_HEADER]: stack.controlKey, ...(init.headers as Record<string, string>) },
+    });
+
   it('fails a path, records requests and resets', async () => {
-    const control = (path: string, init?: RequestInit) => fetch(`${stack.apiEndpoint}/__control/${path}`, init);
     await control('fault', {
       method: 'POST',
       body: JSON.stringify({ method: 'GET', path: '/api/user-profile/mobile', status: 403, body: { error: 'user_invalid_platform' }, times: 1 }),
@@ -173,6 +267,27 @@ describe('knobs over HTTP', () => {
     expect(logged.map((r) => r.status)).toEqual([403, 200]);
     await control('reset', { method: 'POST' });
     expect(await (await control('requests')).json()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['without the stack’s key', { [CONTROL_KEY_HEADER]: '' }],
+    ['with another key', { [CONTROL_KEY_HEADER]: 'f'.repeat(32) }],
+    ['from a page, even with the key', { Origin: 'http://127.0.0.1:5173' }],
+  ])('answer nothing %s', async (_case, headers) => {
+    const fault = { method: 'GET', path: '/api/user-profile/mobile', status: 500 };
+    const refused = await control('fault', { method: 'POST', headers, body: JSON.stringify(fault) });
+    expect([refused.status, await refused.json()]).toEqual([403, { error: 'forbidden' }]);
+    expect((await control('data', { headers })).status).toBe(403);
+    expect((await profile({ Authorization: `Bearer ${token}` })).status).toBe(200);
+  });
+
+  it('give a page’s preflight no leave to call them', async () => {
+    const preflight = await fetch(`${stack.apiEndpoint}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': CONTROL_KEY_HEADER },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

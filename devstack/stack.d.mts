@@ -80,6 +80,8 @@ export interface DevStack {
   apiEndpoint: string;
   usApiEndpoint: string;
   storageEndpoint: string;
+  /** The key of the stand-in's `/__control/*` routes (header `x-quillon-control-key`). */
+  controlKey: string;
   poolId: string;
   clientId: string;
   firmwareBucket: string;

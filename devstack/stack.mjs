@@ -3,6 +3,7 @@
 // two base addresses, and (with `app: true`) the app's Vite server in demo mode pointed at
 // them. Everything listens on 127.0.0.1 only.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -87,7 +88,10 @@ export async function startDevStack(options = {}) {
     stoppers.push(() => proxy.stop());
 
     const poolId = seed.userPool.id;
+    // The stand-in's knobs answer only requests that carry this key.
+    const controlKey = randomBytes(16).toString('hex');
     const cloud = await startCloudStandIn({
+      controlKey,
       seed,
       ports: { default: ports.api, us: ports.usApi },
       issuer: `${proxyUrl}/${poolId}`,
@@ -123,6 +127,7 @@ export async function startDevStack(options = {}) {
       apiEndpoint: cloud.apiEndpoint,
       usApiEndpoint: cloud.usApiEndpoint,
       storageEndpoint: cloud.storageEndpoint,
+      controlKey,
       poolId,
       clientId: seed.userPool.clientId,
       firmwareBucket: seed.firmwareBucket,

@@ -7,10 +7,10 @@ function env(name: string): string {
   return value;
 }
 
-async function post(url: string, body?: unknown): Promise<unknown> {
+async function post(url: string, body?: unknown, headers: Record<string, string> = {}): Promise<unknown> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${url} answered ${res.status}`);
@@ -24,6 +24,7 @@ export class StackControl {
   /** Every address of the cloud the app may call: the API (default and US) and the user pool. */
   readonly cloudEndpoints = [this.apiUrl, env('QUILLON_US_API_URL'), this.userPoolUrl];
   private readonly _pool = env('QUILLON_POOL_CONTROL_URL');
+  private readonly _key = { 'x-quillon-control-key': env('QUILLON_CONTROL_KEY') };
 
   users(): DevStackUser[] {
     return JSON.parse(env('QUILLON_USERS')) as DevStackUser[];
@@ -37,24 +38,24 @@ export class StackControl {
   }
 
   async reset(): Promise<void> {
-    await post(`${this.apiUrl}/__control/reset`);
-    await post(`${this._pool}/pool/reset`);
+    await post(`${this.apiUrl}/__control/reset`, undefined, this._key);
+    await post(`${this._pool}/pool/reset`, undefined, this._key);
   }
 
   fault(rule: FaultRule): Promise<unknown> {
-    return post(`${this.apiUrl}/__control/fault`, rule);
+    return post(`${this.apiUrl}/__control/fault`, rule, this._key);
   }
 
   async requests(): Promise<RecordedRequest[]> {
-    return (await (await fetch(`${this.apiUrl}/__control/requests`)).json()) as RecordedRequest[];
+    return (await (await fetch(`${this.apiUrl}/__control/requests`, { headers: this._key })).json()) as RecordedRequest[];
   }
 
   failPoolOperation(operation: string): Promise<unknown> {
-    return post(`${this._pool}/pool/fail`, { operation });
+    return post(`${this._pool}/pool/fail`, { operation }, this._key);
   }
 
   async poolOperations(): Promise<string[]> {
-    return (await post(`${this._pool}/pool/operations`)) as string[];
+    return (await post(`${this._pool}/pool/operations`, undefined, this._key)) as string[];
   }
 }
 

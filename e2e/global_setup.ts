@@ -12,6 +12,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   const stack = await startDevStack({ app: true, quiet: true });
   process.env.QUILLON_APP_URL = stack.appUrl;
   process.env.QUILLON_API_URL = stack.apiEndpoint;
+  process.env.QUILLON_CONTROL_KEY = stack.controlKey;
   process.env.QUILLON_US_API_URL = stack.usApiEndpoint;
   process.env.QUILLON_USER_POOL_URL = stack.userPoolEndpoint;
   process.env.QUILLON_USERS = JSON.stringify(stack.users);

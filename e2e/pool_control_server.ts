@@ -4,10 +4,15 @@ import type { DevStack } from '../devstack/stack.mjs';
 
 /**
  * The user pool's knobs live in the process that started the stack; the test workers
- * reach them over this small loopback server.
+ * reach them over this small loopback server, on the same terms as the stand-in's knobs:
+ * the stack's control key, and never from a page.
  */
 export async function startPoolControlServer(stack: DevStack): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
+    if (req.headers.origin !== undefined || req.headers['x-quillon-control-key'] !== stack.controlKey) {
+      res.writeHead(403).end();
+      return;
+    }
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
