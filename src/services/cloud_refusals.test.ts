@@ -60,7 +60,7 @@ describe('refusals of the cloud', () => {
     const cloudCopy = structuredClone(cloud().stack.control.data.transactions.find((t) => t.transactionId === adminsId));
     const own = unsyncedDispense();
     const stale = unsyncedDispense({ id: adminsId });
-    await registry.get(TransactionRepository).save([own, stale]);
+    await registry.get(TransactionService).save([own, stale]);
 
     await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toEqual(
       new ApiResponseException('transaction_of_another_user', 409),
@@ -77,7 +77,7 @@ describe('refusals of the cloud', () => {
     const registry = await signedIn(cloud().driver);
     const small = unsyncedDispense();
     const oversized = unsyncedDispense({ firmwareVersion: 'x'.repeat(1024 * 1024) });
-    await registry.get(TransactionRepository).save([small, oversized]);
+    await registry.get(TransactionService).save([small, oversized]);
 
     await expect(registry.get(TransactionService).uploadUnsyncedTransactions()).rejects.toEqual(
       new ApiResponseException('payload_too_large', 413),

@@ -15,10 +15,13 @@ const PATCH_FIRMWARE = 'PATCH /api/controller/firmware-version';
 const PUT_CALIBRATE = 'PUT /api/controller/tank-level/calibrate';
 const PUT_CURRENT = 'PUT /api/controller/tank-level/current';
 
-/** A signed-in registry whose store holds the seed's controllers. */
+/**
+ * A signed-in registry whose store holds the seed's controllers; an administrator's, as
+ * calibrations and firmware versions are theirs to record.
+ */
 async function storedSeed(): Promise<ServiceLocator> {
   const registry = await cloud().registry();
-  await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
+  await registry.get(AuthService).signInUser(cloud().admin.email, cloud().admin.password);
   await registry.get(ServiceFetchAggregator).fetchAll();
   cloud().stack.control.clearRequests();
   return registry;

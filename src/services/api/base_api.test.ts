@@ -13,13 +13,17 @@ import { UserProfileApiService } from './user_api_service';
 
 const cloud = cloudFixtureForFile();
 let token: string;
+let adminToken: string;
 beforeAll(async () => {
   token = await cloud().accessTokenFor(cloud().driver);
+  adminToken = await cloud().accessTokenFor(cloud().admin);
 });
 
 function session(region: string | null = 'eu-west-2', accessToken: string | null = token): AccessTokenSource {
   return { getAccessToken: async () => accessToken, getRegion: async () => region };
 }
+/** Calibrations and firmware versions are the administrators' to record. */
+const adminSession = () => session('eu-west-2', adminToken);
 
 const requests = () => cloud().stack.control.requests();
 
@@ -145,7 +149,7 @@ describe('the firmware version update', () => {
   it('gives up after 10 seconds without cancelling the request', async () => {
     const clock = new FakeClock();
     const gate = cloud().stack.control.gate('PATCH', '/api/controller/firmware-version');
-    const result = new FirmwareApiService(session(), { clock }).updateControllerFirmwareVersion('ctl-depot-north', '2.6');
+    const result = new FirmwareApiService(adminSession(), { clock }).updateControllerFirmwareVersion('ctl-depot-north', '2.6');
     const settled = result.then(
       () => 'answered',
       (e: unknown) => e,
@@ -160,7 +164,7 @@ describe('the firmware version update', () => {
   });
 
   it('reads the answer when it comes in time', async () => {
-    const answer = await new FirmwareApiService(session(), { clock: new FakeClock() }).updateControllerFirmwareVersion('ctl-quay-south', '2.6');
+    const answer = await new FirmwareApiService(adminSession(), { clock: new FakeClock() }).updateControllerFirmwareVersion('ctl-quay-south', '2.6');
     expect(answer.data.controllerId).toBe('ctl-quay-south');
     expect(answer.data.firmwareVersion).toBe('2.6');
     expect(answer.data.lastUpdate.isUtc).toBe(true);
@@ -206,7 +210,7 @@ describe('the API services', () => {
     ['calibrated', (a: ControllerApiService, d: DateTimeValue) => a.calibrateTankLevel('ctl-depot-north', 880, d), '/api/controller/tank-level/calibrate'],
   ])('sends the %s tank level with its date in UTC', async (_case, send, path) => {
     const local = DateTimeValue.fromMicrosecondsSinceEpoch(Date.UTC(2024, 2, 5, 9, 15) * 1000 + 250, false);
-    const answer = await send(new ControllerApiService(session()), local);
+    const answer = await send(new ControllerApiService(adminSession()), local);
     expect(answer.data.controllerId).toBe('ctl-depot-north');
     expect(requests()[0]).toMatchObject({ method: 'PUT', path });
     expect((requests()[0]?.body as { date: string }).date).toBe('2024-03-05T09:15:00.000250Z');
