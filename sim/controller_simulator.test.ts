@@ -191,6 +191,21 @@ describe('application mode', () => {
     expect(w.controller.pulseCount(2)).toBe(0);
   });
 
+  it('answers a poll with the counters it found, before its nozzle flags zero them', async () => {
+    const w = world();
+    await w.connect();
+    w.subscribe();
+    await w.write(poll(0, 0, 1, 0));
+    await w.write(poll(1, 0, 0, 0));
+    w.controller.setFlowRate(1, 60);
+    await w.clock.advance(1500);
+    await w.write(poll(0, 0, 1, 1));
+    await w.clock.advance(100);
+    const counter = (n: number[]) => n[25]! | (n[26]! << 8) | (n[27]! << 16) | (n[28]! << 24);
+    expect(w.notifications.map(counter)).toEqual([0, 0, 150]);
+    expect(w.controller.pulseCount(1)).toBe(0);
+  });
+
   it('closes the valves 5 s after the last poll, and the next valve poll carries the dispense on', async () => {
     const w = world();
     await w.connect();

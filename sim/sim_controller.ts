@@ -327,6 +327,9 @@ export class SimController {
   private _poll(valve1: boolean, valve2: boolean, nozzle1: boolean, nozzle2: boolean): void {
     this._accrue();
     this._restartWatchdog();
+    // The answer reports the counters as the poll found them, before its nozzle flags zero
+    // any: the end-of-dispense poll (both flags) is answered with the dispense's last count.
+    const counted = this._counters();
     [nozzle1, nozzle2].forEach((flag, i) => {
       const n = this._nozzles[i];
       if (flag && n) {
@@ -339,17 +342,17 @@ export class SimController {
       if (n) n.valveRequested = flag;
     });
     this._host.changed(this);
-    this._answer(null);
+    this._answer(null, counted);
   }
 
   /** Sends an answer after the controller's latency; null builds a poll answer at that moment. */
-  private _answer(fixed: Uint8Array | null): void {
+  private _answer(fixed: Uint8Array | null, counters?: [number, number]): void {
     if (this.silent) return;
     const link = this._link;
     if (!link) return;
     this._host.clock.setTimeout(() => {
       if (this._link !== link || this.silent) return;
-      let bytes = fixed ?? this._pollAnswer();
+      let bytes = fixed ?? this._pollAnswer(counters ?? this._counters());
       if (this.answerFault === 'short') bytes = bytes.slice(0, bytes.length - 1);
       if (this.answerFault === 'garble') {
         bytes = bytes.slice();
@@ -360,7 +363,13 @@ export class SimController {
     }, this.answerLatencyMs);
   }
 
-  private _pollAnswer(): Uint8Array {
+  private _counters(): [number, number] {
+    this._accrue();
+    const n2 = this._nozzles[1];
+    return [Math.floor(this._nozzles[0]!.pulses), n2 ? Math.floor(n2.pulses) : 0];
+  }
+
+  private _pollAnswer(pulses: [number, number]): Uint8Array {
     this._accrue();
     const n1 = this._nozzles[0]!;
     const n2 = this._nozzles[1];
@@ -368,7 +377,7 @@ export class SimController {
       serialBytes: this.serialBytes,
       readerAddress: this._readerAddress,
       tag: this._tag,
-      pulses: [Math.floor(n1.pulses), n2 ? Math.floor(n2.pulses) : 0],
+      pulses,
       tankLevel: this.tankLevel,
       override: this._override,
       valveOpen: [this.isValveOpen(1), n2 ? this.isValveOpen(2) : false],

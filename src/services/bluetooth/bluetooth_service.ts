@@ -78,6 +78,11 @@ export abstract class BluetoothService {
   abstract connectedController: ControllerView | null;
   abstract connectedDevice: BleDevice | null;
   abstract latestPollingResponse: QuillonPollingResponse | null;
+  /**
+   * When the link last decoded an answer (the clock's milliseconds since the epoch), or null
+   * before the first of this link: a silent or garbling controller leaves it behind.
+   */
+  abstract readonly lastPollingResponseAt: number | null;
   /** In-range timers keyed by `Controller.macAddress`; screens put and remove their own. */
   abstract readonly deviceTimers: Map<string, DeviceTimer>;
   /** Detected controller devices, at most one per device id. */

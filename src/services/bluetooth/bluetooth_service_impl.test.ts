@@ -446,10 +446,10 @@ describe('polling', () => {
     }
     const last = f.service.latestPollingResponse!;
     expect(last).toBe(answers.at(-1));
-    // 0.5 L/s for 9.52 s (first valve poll to the last answer) at 400 pulses per litre.
+    // 0.5 L/s for 9.5 s (first valve poll to the last one answered) at 400 pulses per litre.
     const pulses = BluetoothUtils.bigToLittleEndianConversion(last.pulseCounterChannel0);
-    expect(pulses).toBe(1904);
-    expect(pulses / 400).toBeCloseTo(4.76, 10);
+    expect(pulses).toBe(1900);
+    expect(pulses / 400).toBeCloseTo(4.75, 10);
     expect(last.pulseCounterChannel1).toBe('00000000');
     expect(last.sysStatusReturn).toBe('05'); // valve 1 open, nozzle 1 armed
 
@@ -484,6 +484,8 @@ describe('polling', () => {
     await f.clock.advance(100);
     const good = f.service.latestPollingResponse;
     expect(good?.tankLevel).toBe(500);
+    const goodAt = f.service.lastPollingResponseAt;
+    expect(goodAt).toBe(f.clock.now() - 80); // the controller answers 20 ms after the poll
     let published = 0;
     f.service.pollingResponseStream.listen(() => published++);
     c.answerFault = fault;
@@ -492,6 +494,7 @@ describe('polling', () => {
     await f.clock.advance(100);
     expect(published).toBe(0);
     expect(f.service.latestPollingResponse).toBe(good);
+    expect(f.service.lastPollingResponseAt).toBe(goodAt);
   });
 
   it('publishes no answers without the polling subscription', async () => {

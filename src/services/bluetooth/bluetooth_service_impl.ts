@@ -38,6 +38,7 @@ export class BluetoothServiceImpl extends BluetoothService {
   connectedController: ControllerView | null = null;
   connectedDevice: BleDevice | null = null;
   latestPollingResponse: QuillonPollingResponse | null = null;
+  private _lastPollingResponseAt: number | null = null;
   readonly deviceTimers = new Map<string, DeviceTimer>();
   readonly detectedDevices: BleDevice[] = [];
   connectionRetryCount = 0;
@@ -66,6 +67,10 @@ export class BluetoothServiceImpl extends BluetoothService {
     private readonly _log: DebugLog = debugLog,
   ) {
     super();
+  }
+
+  get lastPollingResponseAt(): number | null {
+    return this._lastPollingResponseAt;
   }
 
   get detectedDeviceStream(): BroadcastStream<BleDevice> {
@@ -261,6 +266,7 @@ export class BluetoothServiceImpl extends BluetoothService {
     this.connectedController = view;
     this.connectedDevice = device;
     this._deviceIds.set(view.macAddress, device.id);
+    this._lastPollingResponseAt = null;
     this._connectedControllerStream.add(view);
     this._settleOutcome(true);
     if (!subscribe) return;
@@ -269,6 +275,7 @@ export class BluetoothServiceImpl extends BluetoothService {
       (bytes) => {
         const response = QuillonPollingResponse.fromNotification(bytes, this._constants);
         if (!response) return;
+        this._lastPollingResponseAt = this._clock.now();
         this.latestPollingResponse = response;
         this._pollingResponseStream.add(response);
       },
