@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy, endpointProblems } from './src/services/env/endpoint_policy';
 
 // Pre-bundled up front: a dependency Vite discovers while a page or a browser test is
 // already running makes it reload the page mid-run.
@@ -38,6 +39,7 @@ const prebundled = [
  * `adapter.web.ts` (tsconfig.json's `moduleSuffixes` does the same for the type check) and a
  * build holds only its own platform's adapters. Demo and test builds (every mode but
  * "production"): `__DEMO_BUILD__` is a literal, so a production build drops the demo code.
+ * Source maps only for demo and test builds: a release ships none.
  */
 function buildTarget(): Plugin {
   const target = process.env.VITE_TARGET === 'android' ? 'android' : 'web';
@@ -47,14 +49,42 @@ function buildTarget(): Plugin {
     config: (_config, { mode }) => ({
       resolve: { extensions: [`.${target}.ts`, `.${target}.tsx`, ...viteDefaultExtensions] },
       define: { __DEMO_BUILD__: JSON.stringify(mode !== 'production') },
+      build: { sourcemap: mode !== 'production' },
     }),
   };
 }
 
+/**
+ * The cloud addresses a build is made with: a release build refuses any plain-HTTP one
+ * (demo and test builds may use plain HTTP to this machine, the dev stack), and the page
+ * gets a content security policy that lets it reach those hosts and runs nothing inline.
+ * The dev server needs an inline script, injected styles and its web socket: it gets those
+ * on top. Vitest's own pages are left alone.
+ */
+function cloudEndpoints(): Plugin {
+  let policy = '';
+  return {
+    name: 'quillon-cloud-endpoints',
+    configResolved(config) {
+      const problems = endpointProblems(config.env, {
+        release: config.mode === 'production',
+        loopbackInRelease: process.env.QUILLON_BENCH_LOOPBACK === '1',
+      });
+      if (problems.length > 0) throw new Error(`Refusing these cloud addresses:\n  ${problems.join('\n  ')}`);
+      const devServer = config.command === 'serve' ? { websocketOrigins: ['ws://127.0.0.1:*', 'ws://localhost:*'] } : undefined;
+      policy = contentSecurityPolicy(config.env, { target: process.env.VITE_TARGET === 'android' ? 'android' : 'web', devServer });
+    },
+    transformIndexHtml() {
+      if (process.env.VITEST) return [];
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildTarget()],
+  plugins: [react(), buildTarget(), cloudEndpoints()],
   optimizeDeps: { include: prebundled },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022' },
 });

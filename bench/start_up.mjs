@@ -77,11 +77,12 @@ function serve(dir) {
 async function buildApp(env) {
   const outDir = join(out, 'app');
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // A release build, against the dev stack on this machine: the one release with plain HTTP.
+  Object.assign(process.env, env, { QUILLON_BENCH_LOOPBACK: '1' });
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
+    for (const key of [...Object.keys(env), 'QUILLON_BENCH_LOOPBACK']) if (saved[key] === undefined) delete process.env[key];
     Object.assign(process.env, saved);
   }
   return outDir;

@@ -1,5 +1,5 @@
 // The Android-target bundle, built as the Android app gets it (test mode, pointed at the dev
-// stack), run in Chromium. A small stand-in for the shell's native bridge answers the plugins
+// stack), run in Chromium under the built page's own content security policy. A small stand-in for the shell's native bridge answers the plugins
 // that have no browser side; every other plugin runs its own web side, the secure-storage
 // plugin's included, which keeps its items in local storage under a prefix of its own.
 import { execFile } from 'node:child_process';
@@ -64,6 +64,9 @@ test('a sign-in keeps the tokens in the secure storage, and local storage holds 
   await top.getByLabel('Password', { exact: true }).fill(driver.password);
   await top.getByRole('button', { name: 'Login' }).click();
   await expect(top).not.toHaveAttribute('data-location', '/login');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toContain('unsafe-inline');
   await page.screenshot({ path: 'test-results/shots/android-build-signed-in.png' });
 
   const items = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));

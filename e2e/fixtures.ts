@@ -163,6 +163,16 @@ export const test = base.extend<{ app: AppDriver; stack: StackControl }>({
   app: async ({ page, stack: _stack }, provide) => {
     await provide(new AppDriver(page));
   },
+  // Every page runs under the app's content security policy, which must refuse nothing the
+  // app itself does; the browser reports each refusal on the console.
+  page: async ({ page }, provide) => {
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refusals.push(message.text());
+    });
+    await provide(page);
+    expect(refusals).toEqual([]);
+  },
 });
 
 export { expect };

@@ -1,6 +1,8 @@
-// Builds the app for a target into a directory and prints, as JSON, the source modules
-// that put code into the bundle (paths relative to the project), for the bundle-content test.
+// Builds the app for a target into a directory, with the project's own release settings,
+// and prints, as JSON, the source modules that put code into the bundle (paths relative to
+// the project) and the files the build wrote, for the bundle-content test.
 // Usage: node scripts/bundle_modules.mjs <android|web> <outDir>
+import { readdirSync } from 'node:fs';
 import { relative } from 'node:path';
 import { build } from 'vite';
 
@@ -14,7 +16,7 @@ process.env.VITE_TARGET = target;
 const rendered = new Set();
 await build({
   logLevel: 'silent',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
+  build: { outDir, emptyOutDir: true },
   plugins: [
     {
       name: 'record-rendered-modules',
@@ -29,4 +31,8 @@ await build({
     },
   ],
 });
-console.log(JSON.stringify([...rendered].sort()));
+const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) => relative(outDir, `${entry.parentPath}/${entry.name}`))
+  .sort();
+console.log(JSON.stringify({ modules: [...rendered].sort(), files }));

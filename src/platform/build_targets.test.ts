@@ -1,6 +1,7 @@
-// What each platform's production build holds, read from the modules that put code into it.
+// What each platform's production build holds, read from the modules that put code into it
+// and the files it writes.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,15 +10,33 @@ import { afterAll, describe, expect, it } from 'vitest';
 const run = promisify(execFile);
 const dirs: string[] = [];
 
-async function bundledModules(target: 'android' | 'web'): Promise<string[]> {
+interface ReleaseBuild {
+  modules: string[];
+  /** The files written, relative to the build directory. */
+  files: string[];
+  outDir: string;
+}
+
+async function releaseBuild(target: 'android' | 'web'): Promise<ReleaseBuild> {
   const outDir = await mkdtemp(join(tmpdir(), `quillon-${target}-`));
   dirs.push(outDir);
+  // A release build gets its settings from its own env file: none of the test run's.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')));
   const { stdout } = await run(process.execPath, ['scripts/bundle_modules.mjs', target, outDir], {
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...env, NODE_ENV: 'production' },
     maxBuffer: 16 * 1024 * 1024,
     timeout: 170_000,
   });
-  return JSON.parse(stdout) as string[];
+  return { ...(JSON.parse(stdout) as Omit<ReleaseBuild, 'outDir'>), outDir };
+}
+
+/** Source maps, as files or as references in the scripts and style sheets. */
+async function sourceMaps({ files, outDir }: ReleaseBuild): Promise<string[]> {
+  const found = files.filter((f) => f.endsWith('.map'));
+  for (const file of files.filter((f) => /\.(js|mjs|css)$/.test(f))) {
+    if (/[#@] sourceMappingURL=/.test(await readFile(join(outDir, file), 'utf8'))) found.push(file);
+  }
+  return found;
 }
 
 const ours = (modules: string[]) => modules.filter((m) => !m.includes('node_modules/'));
@@ -44,16 +63,20 @@ afterAll(async () => {
 });
 
 describe('build targets', () => {
-  it('the Android build has the Capacitor adapters and no simulator, demo or browser fakes', async () => {
-    const modules = await bundledModules('android');
+  it('the Android build has the Capacitor adapters and no simulator, demo, browser fakes or source maps', async () => {
+    const build = await releaseBuild('android');
+    const { modules } = build;
     const code = ours(modules);
     expect(code).toEqual(expect.arrayContaining(['src/platform/ble/capacitor.ts', 'src/platform/ble/adapter.android.ts']));
     expect(code.filter((m) => notOnAPhone.some((p) => p.test(m)))).toEqual([]);
     expect(packagesOf(modules)).toContain('@capacitor-community/bluetooth-le');
+    expect(build.files).toContain('index.html');
+    expect(await sourceMaps(build)).toEqual([]);
   }, 180_000);
 
-  it('the web build has no Capacitor plugin or adapter code', async () => {
-    const modules = await bundledModules('web');
+  it('the web build has no Capacitor plugin or adapter code, and no source maps', async () => {
+    const build = await releaseBuild('web');
+    const { modules } = build;
     const code = ours(modules);
     expect(code).toEqual(expect.arrayContaining(['src/platform/ble/simulated.ts', 'src/platform/ble/adapter.web.ts']));
     expect(code.filter((m) => /^src\/platform\/[a-z_]+\/(capacitor|secure_token_storage|adapter\.android)\.ts$/.test(m))).toEqual([]);
@@ -61,5 +84,6 @@ describe('build targets', () => {
       /^@capacitor|^@capacitor-|^@aparajita\/capacitor|^@transistorsoft\/capacitor/.test(p),
     );
     expect(capacitor).toEqual([]);
+    expect(await sourceMaps(build)).toEqual([]);
   }, 180_000);
 });
