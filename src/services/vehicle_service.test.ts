@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cloudFixtureForFile } from '../../devstack/test_fixture';
+import { Vehicle } from '../entities/vehicle';
+import { vehicleJson } from '../entities/testing/fixtures';
 import { VehicleRepository } from '../repositories/vehicle_repository';
 import { AuthService } from './auth_service';
 import { VehicleService } from './vehicle_service';
@@ -27,6 +29,11 @@ describe('VehicleService', () => {
     expect((await service.getByQrCode('QV-VAN-12-SPARE'))?.id).toBe('veh-van-12');
     expect(await service.getByQrCode('QV-LOADER-03')).toBeNull();
     expect(await service.getByQrCode('qv-van-12')).toBeNull();
+  });
+
+  it('stores no Auto-ID for an empty one', () => {
+    const vehicle = Vehicle.fromJson({ ...vehicleJson(), autoIds: ['', 'A1B2', '  '] });
+    expect(VehicleService.prototype.mapAutoIdVehicle.call(VehicleService.prototype, vehicle).autoIds).toEqual(['000000000000A1B2']);
   });
 
   it.each([

@@ -49,7 +49,8 @@ export class VehicleService extends BaseService<Vehicle> {
       name: vehicle.name,
       isQrCodeAuthorisation: vehicle.isQrCodeAuthorisation,
       qrCodes: [...vehicle.qrCodes],
-      autoIds: vehicle.autoIds.map((a) => this.prependBuffer(a)),
+      // An empty Auto-ID is no tag: padded, it would read as the reader's "nothing in range".
+      autoIds: vehicle.autoIds.filter((a) => a.trim() !== '').map((a) => this.prependBuffer(a)),
       isAutoId: vehicle.isAutoId,
       useEngineHours: vehicle.useEngineHours,
       isManualSelection: vehicle.isManualSelection,
