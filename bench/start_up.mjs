@@ -32,6 +32,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
 const goals = { splashRatio: 0.7, scriptKb: 120 };
+const cloudLatencyMs = 150;
 // The splash's page colour (AppColors.primary.main).
 const brandBlue = [0x00, 0x3d, 0xa5];
 
@@ -188,9 +189,9 @@ async function appRun(browser, server) {
 }
 
 /**
- * A signed-in start on a phone network (every request 150 ms longer): signs in through the
- * login screen once, then reloads. The cloud phase runs from the first request to the user
- * pool or the cloud API until the splash gives way.
+ * A signed-in start on a phone network (every request to the cloud 150 ms longer): signs in
+ * through the login screen once, then reloads. The cloud phase runs from the first request
+ * to the user pool or the cloud API until the splash gives way.
  */
 async function signedInRuns(browser, server, stack, count) {
   const user = stack.users.find((u) => u.access === 'Driver' && !u.mustSetNewPassword);
@@ -210,8 +211,13 @@ async function signedInRuns(browser, server, stack, count) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+    await context.route(
+      (url) => cloudHosts.some((host) => url.href.startsWith(host)),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, cloudLatencyMs));
+        await route.continue();
+      },
+    );
     for (let i = 0; i < count; i++) {
       stack.control.pool.reset();
       stack.control.clearRequests();
@@ -289,7 +295,7 @@ async function main() {
     console.log(`  blank page: first paint ${fmt(median(blanks.map((r) => r.fp)))}, first contentful paint ${fmt(blankFcp)}, first frame on screen ${fmt(median(blanks.map((r) => r.frame)))}`);
     console.log(`  app: first paint ${fmt(median(apps.map((r) => r.fp)))}, first contentful paint ${fmt(median(apps.map((r) => r.fcp)))}, brand blue on screen ${fmt(splash)}, welcome usable ${fmt(median(apps.map((r) => r.usableAt)))}`);
     console.log(`  scripts before the welcome screen: ${[...new Set(apps[0].scripts)].map((s) => s.replace('/assets/', '')).join(', ')}`);
-    console.log('\nSigned-in start, requests 150 ms longer (medians of reloads; no goal)');
+    console.log(`\nSigned-in start, cloud requests ${cloudLatencyMs} ms longer (medians of reloads; no goal)`);
     console.log(`  cloud phase ${fmt(median(signedIn.map((r) => r.cloudPhase)))} ms, splash left after ${fmt(median(signedIn.map((r) => r.leftAt)))} ms; user-pool calls ${median(signedIn.map((r) => r.poolCalls))}, of them attribute reads ${median(signedIn.map((r) => r.attributeReads))}; cloud API requests ${median(signedIn.map((r) => r.apiCalls))}`);
   } finally {
     await browser?.close();

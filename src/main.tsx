@@ -3,18 +3,17 @@ import { configureDependencies, serviceLocator } from './di/service_locator';
 import { MyApp } from './my_app';
 import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
-import { isDemoBuild } from './platform/target';
 import { configureAnalytics } from './services/analytics_setup';
 import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './widgets/app_theme';
-import { installPageHooks } from './demo/page_hooks';
 
 /** Starts the app; each step waits for the one before. */
 export async function main(root: Root): Promise<void> {
   // The demo's phone and controllers are in place before anything asks for them.
-  if (isDemoBuild) installPageHooks();
+  // The literal, not isDemoBuild: a build without the demo then holds none of its code.
+  if (__DEMO_BUILD__) (await import('./demo/page_hooks')).installPageHooks();
   await configureAnalytics();
   await configureDependencies();
   configureCloudClients();

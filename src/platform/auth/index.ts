@@ -6,10 +6,20 @@
  * local storage, or memory (Node tests).
  */
 import { defaultTokenStorage } from './adapter';
-import { AmplifyUserPoolClient } from './amplify';
+import { DeferredUserPoolClient } from './deferred_client';
 import type { UserPoolClient } from './types';
 
 export * from './types';
 
-/** The app's user-pool client. */
-export const userPoolClient: UserPoolClient = new AmplifyUserPoolClient(defaultTokenStorage());
+const client = new DeferredUserPoolClient(
+  defaultTokenStorage(),
+  async (storage) => new (await import('./amplify')).AmplifyUserPoolClient(storage),
+);
+
+/** The app's user-pool client; its library is loaded when a call first needs it. */
+export const userPoolClient: UserPoolClient = client;
+
+/** The cloud clients' library, loaded and configured (the firmware storage shares its configuration). */
+export async function cloudClientsReady(): Promise<void> {
+  await client.loaded();
+}

@@ -15,4 +15,7 @@ export class SecureTokenStorage implements TokenStorage {
   clear(): Promise<void> {
     return SecureStorage.clear();
   }
+  keys(): Promise<string[]> {
+    return SecureStorage.keys();
+  }
 }

@@ -1,4 +1,4 @@
-import type { TokenStorage } from './types';
+import { CLIENT_KEY_PREFIX, type TokenStorage } from './types';
 
 /** Tokens in memory only: Node, and tests. */
 export class MemoryTokenStorage implements TokenStorage {
@@ -14,6 +14,9 @@ export class MemoryTokenStorage implements TokenStorage {
   }
   async clear(): Promise<void> {
     this._items.clear();
+  }
+  async keys(): Promise<string[]> {
+    return [...this._items.keys()];
   }
 }
 
@@ -34,6 +37,7 @@ export class BrowserTokenStorage implements TokenStorage {
       if (key.startsWith(CLIENT_KEY_PREFIX)) localStorage.removeItem(key);
     }
   }
+  async keys(): Promise<string[]> {
+    return Object.keys(localStorage).filter((key) => key.startsWith(CLIENT_KEY_PREFIX));
+  }
 }
-
-const CLIENT_KEY_PREFIX = 'CognitoIdentityServiceProvider.';

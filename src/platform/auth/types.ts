@@ -51,7 +51,12 @@ export interface TokenStorage {
   getItem(key: string): Promise<string | null>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The keys the client has stored. */
+  keys(): Promise<string[]>;
 }
+
+/** Every key the user-pool client stores begins with this. */
+export const CLIENT_KEY_PREFIX = 'CognitoIdentityServiceProvider.';
 
 export interface UserPoolClientSettings {
   /** Endpoint of the user pool, when it is not the cloud's own (the local pool). */

@@ -1,6 +1,6 @@
-import { AmplifyFirmwareStorage } from './amplify';
+import { deferredFirmwareStorage, loadAmplifyStorage } from './deferred';
 import type { FirmwareStoragePort } from './types';
 
 export function defaultFirmwareStorage(): FirmwareStoragePort {
-  return new AmplifyFirmwareStorage();
+  return deferredFirmwareStorage(loadAmplifyStorage);
 }

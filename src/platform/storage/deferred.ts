@@ -1,0 +1,26 @@
+import { cloudClientsReady } from '../auth';
+import type { FirmwareStoragePort } from './types';
+
+/** A storage adapter whose library is loaded with the first download. */
+export function deferredFirmwareStorage(load: () => Promise<FirmwareStoragePort>): FirmwareStoragePort {
+  let adapter: Promise<FirmwareStoragePort> | null = null;
+  return {
+    async downloadData(key) {
+      if (!adapter) {
+        const loading = load();
+        // A failed load is tried again at the next download.
+        loading.catch(() => {
+          if (adapter === loading) adapter = null;
+        });
+        adapter = loading;
+      }
+      return (await adapter).downloadData(key);
+    },
+  };
+}
+
+/** The bucket's client: it reads the configuration the user-pool client gave the cloud library. */
+export async function loadAmplifyStorage(): Promise<FirmwareStoragePort> {
+  const [{ AmplifyFirmwareStorage }] = await Promise.all([import('./amplify'), cloudClientsReady()]);
+  return new AmplifyFirmwareStorage();
+}
