@@ -113,6 +113,52 @@ describe('sign-in against the user pool', () => {
   });
 });
 
+describe('the region, read once per session', () => {
+  const attributeReads = () => cloud().stack.control.pool.operations().filter((o) => o === 'GetUser').length;
+  const bases = () => new Set(cloud().stack.control.requests().map((r) => r.base));
+
+  async function freshStart(registry: ServiceLocator) {
+    cloud().stack.control.pool.reset();
+    cloud().stack.control.clearRequests();
+    await registry.get(ServiceFetchAggregator).fetchAll();
+  }
+
+  it('a signed-in start reads the attributes once for all its cloud calls, whichever service makes them', async () => {
+    const registry = await cloud().registry();
+    await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
+    await freshStart(registry);
+    expect(cloud().stack.control.requests().length).toBeGreaterThanOrEqual(2);
+    expect(attributeReads()).toBe(1);
+    expect(bases()).toEqual(new Set(['default']));
+    // Another service on the same client, as the registry builds them, asks nobody.
+    expect(await registry.get(AuthService).getRegion()).toBe('eu-west-2');
+    expect(attributeReads()).toBe(1);
+  });
+
+  it('starts again at sign-out: the next user is sent to their own region', async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry, cloud().driver);
+    expect(await auth.getRegion()).toBe('eu-west-2');
+    await auth.signOutUser();
+    await registry.get(AuthService).signInUser(cloud().admin.email, cloud().admin.password);
+    await freshStart(registry);
+    expect(attributeReads()).toBe(1);
+    expect(bases()).toEqual(new Set(['us']));
+    expect(await auth.getRegion()).toBe('us-east-1');
+  });
+
+  it('keeps no failed read: offline gives no region, and the next call online reads it', async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry);
+    await auth.signOutUser();
+    await auth.signInUser(cloud().driver.email, cloud().driver.password);
+    cloud().stack.control.pool.setOffline(true);
+    expect(await auth.getRegion()).toBeNull();
+    cloud().stack.control.pool.setOffline(false);
+    expect(await auth.getRegion()).toBe('eu-west-2');
+  });
+});
+
 describe('signed-in state', () => {
   beforeEach(() => cloud().stack.control.pool.reset());
 

@@ -12,7 +12,7 @@ import { isSessionRefusal } from '../platform/auth/refusals';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { buildSettings } from './env/build_settings';
 import { developerLog } from '../utils/debug_log';
-import { appSession, type SessionTracker } from './session_tracker';
+import { appSession, type SessionMark, type SessionTracker } from './session_tracker';
 import { DISPENSES_KEPT_TEXT, signOutNotice, type SignOutNotice } from './sign_out_notice';
 
 /** The user's attribute that chooses the cloud API's base address. */
@@ -96,6 +96,19 @@ export function authEventRequiresSignOut(event: AuthHubEvent): boolean {
       return false;
   }
 }
+
+/**
+ * The signed-in user's region, read from the user pool once per session: it only chooses
+ * the cloud API's base address, and every cloud call asks for it. Kept per client (the
+ * client is process-wide, the services built on it come and go) for as long as the
+ * session it was read in lasts; sign-in and sign-out start a new one.
+ */
+interface RegionOfSession {
+  mark: SessionMark;
+  region: Promise<string | null>;
+}
+
+const sessionRegions = new WeakMap<UserPoolClient, RegionOfSession>();
 
 /** Sign-in, password operations, session queries and sign-out against the user pool. */
 export class AuthService {
@@ -190,7 +203,20 @@ export class AuthService {
     }
   }
 
-  async getRegion(): Promise<string | null> {
+  /** Read once per session; a failed read, or a user without the attribute, is asked again next time. */
+  getRegion(): Promise<string | null> {
+    const mark = this._session.mark();
+    const known = sessionRegions.get(this._client);
+    if (known?.mark === mark) return known.region;
+    const region = this._readRegion();
+    sessionRegions.set(this._client, { mark, region });
+    void region.then((value) => {
+      if (value === null && sessionRegions.get(this._client)?.region === region) sessionRegions.delete(this._client);
+    });
+    return region;
+  }
+
+  private async _readRegion(): Promise<string | null> {
     try {
       const attributes = await this._client.fetchUserAttributes();
       return attributes.find((a) => a.key === REGION_ATTRIBUTE)?.value ?? null;
