@@ -2,8 +2,9 @@
  * Dates, durations and ages as the screens write them. Dates come in as zoned date-times
  * of the display zone (`inDisplayZone` of utils/display_zone); ages take the stored value.
  */
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import { systemClock, type Clock } from './clock';
+import { dateLibrary } from './date_library';
 import type { DateTimeValue } from './date_time_value';
 
 const LOCALE = 'en-US';
@@ -45,7 +46,7 @@ export function formatDate(date: DateTime, pattern: string): string {
 
 /** "9:30am, Today" when the date's day is the phone's current local date, else "9:30am, March 14th". */
 export function getTransactionDateString(date: DateTime, clock: Clock = systemClock): string {
-  const today = DateTime.fromMillis(clock.now());
+  const today = dateLibrary().DateTime.fromMillis(clock.now());
   if (date.year === today.year && date.month === today.month && date.day === today.day) return `${formatDate(date, 'h:mma')}, Today`;
   return formatDate(date, 'h:mma, MMMM d');
 }

@@ -1,27 +1,39 @@
 /**
  * The one process-wide zone every date the app shows is shown in: the organisation's, once
- * `TimezoneService` has set it, and the device's own zone until then.
+ * `TimezoneService` has set it, and the device's own zone until then. The zone is kept by
+ * name, so setting it needs no date library; converting into it does (utils/date_library).
  */
-import { DateTime, FixedOffsetZone, IANAZone, SystemZone, type Zone } from 'luxon';
+import type { DateTime, Zone } from 'luxon';
+import { dateLibrary } from './date_library';
 import type { DateTimeValue } from './date_time_value';
 
 const LOCALE = 'en-US';
 
-let displayZone: Zone = SystemZone.instance;
-let displayZoneSet = false;
+/** The zone's name; null while the device zone stands in. */
+let displayZoneName: string | null = null;
 
-function zoneNamed(name: string): Zone {
+/** Whether the time zone database knows the name, as the date library decides it. */
+function isKnownZone(name: string): boolean {
+  if (name === '') return false;
+  try {
+    new Intl.DateTimeFormat(LOCALE, { timeZone: name }).format();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function zoneNamed(name: string | null): Zone {
+  const { FixedOffsetZone, IANAZone, SystemZone } = dateLibrary();
+  if (name === null) return SystemZone.instance;
   // UTC is held as a fixed zone: offset 0 and never daylight saving time.
   if (name === 'UTC') return FixedOffsetZone.utcInstance;
-  const zone = IANAZone.create(name);
-  // luxon hands out an invalid zone instead of throwing for a name it does not know.
-  if (!zone.isValid) throw new RangeError(`Unknown time zone: ${JSON.stringify(name)}`);
-  return zone;
+  return IANAZone.create(name);
 }
 
 /** The same instant as a zoned date-time of the display zone (en-US locale). */
 export function inDisplayZone(date: DateTimeValue): DateTime {
-  return DateTime.fromMillis(date.millisecondsSinceEpoch, { zone: displayZone, locale: LOCALE });
+  return dateLibrary().DateTime.fromMillis(date.millisecondsSinceEpoch, { zone: zoneNamed(displayZoneName), locale: LOCALE });
 }
 
 /**
@@ -29,21 +41,20 @@ export function inDisplayZone(date: DateTimeValue): DateTime {
  * name throws and leaves the zone as it was.
  */
 export function setDisplayZone(name: string): void {
-  displayZone = zoneNamed(name);
-  displayZoneSet = true;
+  if (name !== 'UTC' && !isKnownZone(name)) throw new RangeError(`Unknown time zone: ${JSON.stringify(name)}`);
+  displayZoneName = name;
 }
 
 export function currentDisplayZone(): Zone {
-  return displayZone;
+  return zoneNamed(displayZoneName);
 }
 
 /** False while the device zone stands in. */
 export function isDisplayZoneSet(): boolean {
-  return displayZoneSet;
+  return displayZoneName !== null;
 }
 
 /** Back to the stand-in (the device zone). */
 export function resetDisplayZone(): void {
-  displayZone = SystemZone.instance;
-  displayZoneSet = false;
+  displayZoneName = null;
 }
