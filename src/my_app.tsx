@@ -1,20 +1,18 @@
-import { useEffect, useInsertionEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useInsertionEffect, useMemo, useState, type ReactNode } from 'react';
 import './theme/fonts.css';
 import './theme/app.css';
 import './theme/type.css';
 import './theme/layout.css';
 import { serviceLocator } from './di/service_locator';
 import { lifecyclePort } from './platform/lifecycle';
-import { isDemoBuild } from './platform/target';
 import type { PageEntry } from './routing/navigator';
 import { RouterView } from './routing/router_view';
-import { appRouter, type AppRouter } from './routing/routes';
+import { whenIdle } from './routing/lazy_screen';
+import { appRouter, preloadLikelyNext, shellScaffold, type AppRouter } from './routing/routes';
 import { startLocation } from './routing/start_location';
-import { DemoLayout } from './demo/demo_layout';
 import { NotFoundPage } from './screens/not_found_page';
 import { AppTheme, applyTheme } from './widgets/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
-import { NestedNavigationScaffold } from './widgets/navigation/nested_navigation_scaffold';
 
 function transitionsWanted(): boolean {
   if (import.meta.env.MODE === 'test') return false;
@@ -23,6 +21,9 @@ function transitionsWanted(): boolean {
 
 const notFound = (entry: PageEntry<ReactNode>) => <NotFoundPage entry={entry} />;
 
+// The literal, not isDemoBuild: a build without the demo then holds none of its code or styles.
+const DemoLayout = __DEMO_BUILD__ ? lazy(async () => ({ default: (await import('./demo/demo_layout')).DemoLayout })) : null;
+
 function shellFor(router: AppRouter) {
   const navigationShell = {
     currentIndex: 0,
@@ -30,7 +31,7 @@ function shellFor(router: AppRouter) {
     goBranch: () => void router.go('/home'),
   };
   const Shell = (child: ReactNode) => (
-    <NestedNavigationScaffold navigationShell={navigationShell}>{child}</NestedNavigationScaffold>
+    <shellScaffold.Component navigationShell={navigationShell}>{child}</shellScaffold.Component>
   );
   return Shell;
 }
@@ -49,6 +50,24 @@ function useFollowedNavigation(router: AppRouter, follow: boolean): void {
       open: (route) => router.go(startLocation(route)),
     });
   }, [router, follow]);
+}
+
+/** While the top page is idle, the screens it most often leads to are loaded, so they open at once. */
+function usePreloadedNextScreens(router: AppRouter): void {
+  useEffect(() => {
+    let cancel = () => {};
+    const schedule = () => {
+      cancel();
+      const location = router.location;
+      cancel = location ? whenIdle(() => preloadLikelyNext(location)) : () => {};
+    };
+    schedule();
+    const stop = router.subscribe(schedule);
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [router]);
 }
 
 export interface MyAppProps {
@@ -90,6 +109,7 @@ export function MyApp({
   );
 
   useFollowedNavigation(router, followsPlatformHistory);
+  usePreloadedNextScreens(router);
 
   const view = (
     <RouterView
@@ -99,5 +119,10 @@ export function MyApp({
       transitions={transitions}
     />
   );
-  return isDemoBuild && withDemoPanel ? <DemoLayout>{view}</DemoLayout> : view;
+  if (!DemoLayout || !withDemoPanel) return view;
+  return (
+    <Suspense fallback={null}>
+      <DemoLayout>{view}</DemoLayout>
+    </Suspense>
+  );
 }

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { AppNavigator, type RouteDefinition } from './navigator';
 import { RouterView } from './router_view';
 import { useBackGuard, useRouteState } from './router_context';
+import { lazyScreen } from './lazy_screen';
 
 /** A source of events a page listens to while it exists. */
 class Ticker {
@@ -47,8 +48,17 @@ function StubbornPage() {
   return <h1>stubborn</h1>;
 }
 
+let releaseLate!: () => void;
+const late = lazyScreen(
+  () => new Promise<() => ReactNode>((resolve) => (releaseLate = () => resolve(() => <h1>late</h1>))),
+  { dates: false },
+);
+const Broken = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+
 function routes(): RouteDefinition<ReactNode>[] {
   return [
+    { path: '/late', transition: 'none', build: () => <late.Component /> },
+    { path: '/broken', transition: 'none', build: () => <Broken /> },
     { path: '/home', transition: 'none', build: () => <CountingPage name="home" /> },
     { path: '/list', transition: 'platform', build: () => <CountingPage name="list" /> },
     { path: '/details/:id', transition: 'platform', build: () => <DetailsPage /> },
@@ -65,7 +75,7 @@ async function mount(initialLocation = '/home') {
         router={router}
         transitions={false}
         defaultBarrier="rgba(0,0,0,0.5)"
-        notFound={(e) => <p>no page at {e.state.location}</p>}
+        notFound={(e) => <p>no page at {e.state.location}{e.error && `: ${e.error.message}`}</p>}
       />
     </div>,
   );
@@ -73,6 +83,26 @@ async function mount(initialLocation = '/home') {
 }
 
 const topPage = () => page.getByTestId('top-page');
+
+describe('RouterView with screens in chunks of their own', () => {
+  it('shows the page empty until the chunk is there, then the screen', async () => {
+    const { router } = await mount();
+    void router.push('/late');
+    await expect.poll(() => router.location).toBe('/late');
+    await expect.element(topPage()).toBeInTheDocument();
+    expect(topPage().element().textContent).toBe('');
+    releaseLate();
+    await expect.element(topPage().getByRole('heading', { name: 'late' })).toBeVisible();
+  });
+
+  it('shows a chunk that failed to load as the page error, and the page below goes on', async () => {
+    const { router } = await mount();
+    void router.push('/broken');
+    await expect.element(topPage().getByText('no page at /broken: Failed to fetch dynamically imported module')).toBeVisible();
+    router.pop();
+    await expect.element(topPage().getByRole('heading', { name: 'home' })).toBeVisible();
+  });
+});
 
 describe('RouterView', () => {
   it('keeps the page below mounted and running, hidden, and unmounts a removed one', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OverlayEntry, PageEntry, PageTransition, StackEntry } from './navigator';
 import './router_view.css';
 import { EntryContext, RouterContext, type AppRouter, type EntryScope } from './router_context';
@@ -115,6 +115,20 @@ export function RouterView({ router, shell, notFound, transitions, defaultBarrie
   );
 }
 
+/** A page whose view failed (its chunk did not load): the not-found page with the failure. */
+class PageFailure extends Component<{ entry: PageEntry<ReactNode>; notFound: (entry: PageEntry<ReactNode>) => ReactNode; children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override render() {
+    const { error } = this.state;
+    return error ? this.props.notFound({ ...this.props.entry, error }) : this.props.children;
+  }
+}
+
 interface PageHostProps {
   readonly router: AppRouter;
   readonly entry: PageEntry<ReactNode>;
@@ -156,7 +170,10 @@ function PageHost({ router, entry, visible, isTop, covered, transitions, shell, 
         data-route={route?.path ?? ''}
         onAnimationEnd={leaving ? onLeft : undefined}
       >
-        {content}
+        {/* A screen in a chunk of its own shows an empty page until the chunk is there. */}
+        <PageFailure entry={entry} notFound={notFound}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </PageFailure>
       </section>
     </EntryContext.Provider>
   );

@@ -9,10 +9,12 @@ import { AuthStreamRouter } from './auth_stream_router';
 import { GlobalKey } from './global_key';
 import { startLocation } from './start_location';
 import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer';
-import { PlaceholderPage } from '../screens/placeholder_page';
 import { SplashScreen } from '../screens/account/splash_screen';
 import { WelcomeScreen } from '../screens/account/welcome_screen';
-import { LoginScreen } from '../screens/account/login_screen';
+import { runDetached } from '../utils/run_detached';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+
+type Preloadable = Pick<LazyScreen<never>, 'preload'>;
 
 export type AppRouter = AppNavigator<ReactNode>;
 
@@ -22,6 +24,31 @@ export const rootNavigatorKey = new GlobalKey<AppRouter>();
 export const shellNavigatorHomeKey = new GlobalKey<AppRouter>('home_shell');
 
 type Build = (state: RouteState) => ReactNode;
+
+// The splash and the welcome screen come with the app; every other screen is loaded when it
+// is first shown, or before, while the page that leads to it is idle.
+const loginScreen = lazyScreen(async () => (await import('../screens/account/login_screen')).LoginScreen, { dates: false });
+const placeholderPage = lazyScreen(async () => (await import('../screens/placeholder_page')).PlaceholderPage, { dates: false });
+/** The shell around the home page. */
+export const shellScaffold = lazyScreen(
+  async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
+);
+
+/** The screens a page most often leads to. */
+const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
+  '/welcome': [loginScreen, placeholderPage],
+  '/login': [shellScaffold, placeholderPage],
+};
+
+/** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([loginScreen, placeholderPage, shellScaffold].map((screen) => screen.preload()));
+}
+
+/** Loads the screens the page at `location` most often leads to. */
+export function preloadLikelyNext(location: string): void {
+  for (const screen of likelyNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
+}
 
 function row(path: string, transition: PageTransition, build: Build): RouteDefinition<ReactNode> {
   return { path, transition, build };
@@ -38,7 +65,7 @@ interface LaterOptions {
 /** A screen that a later part of the app provides; until then a plain page names it and offers the ways out. */
 function later(screen: string, options: LaterOptions = {}): Build {
   const Placeholder = (s: RouteState) => (
-    <PlaceholderPage
+    <placeholderPage.Component
       screen={screen}
       location={s.location}
       detail={options.detail?.(s)}
@@ -92,7 +119,7 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/', 'none', splash),
     row('/splash', 'none', splash),
     row('/welcome', 'none', () => <WelcomeScreen />),
-    row('/login', 'platform', () => <LoginScreen />),
+    row('/login', 'platform', () => <loginScreen.Component />),
     row('/confirm-password', 'platform', later('ConfirmPasswordScreen', { detail: () => 'screen type confirm' })),
     row('/update-password', 'platform', later('ConfirmPasswordScreen', signedInWith(() => 'screen type update'))),
     row('/bluetooth-permission', 'platform', later('BluetoothPermissionScreen', permissionPage)),

@@ -13,7 +13,7 @@ import type { AuthHubEvent, SignInResult } from '../../platform/auth';
 import { SimulatedUrlLauncher } from '../../platform/url_launcher/simulated';
 import { setUrlLauncherPort } from '../../platform/url_launcher';
 import { AppNavigator } from '../../routing/navigator';
-import { appRoutes, type AppRouter } from '../../routing/routes';
+import { appRoutes, preloadScreens, type AppRouter } from '../../routing/routes';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
@@ -182,6 +182,8 @@ export class Fakes {
 
 /** Renders the app on the real route table, opened at `location`. */
 export async function renderApp(fakes: Fakes, location: string): Promise<AppRouter> {
+  // The screens' chunks are there before the first page is drawn, as after a preload.
+  await preloadScreens();
   const router = new AppNavigator<ReactNode>(appRoutes(async () => fakes.homeRoute), { initialLocation: location });
   await render(
     <div style={{ width: 390, height: 780, position: 'relative' }}>
