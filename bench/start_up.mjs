@@ -12,7 +12,7 @@
 // local user pool and cloud stand-in (time to leave the splash, user-pool calls).
 //
 // Options (environment): BENCH_RUNS (default 7), BENCH_KEEP=1 keeps bench/.out.
-/* global document */
+/* global document, window, requestAnimationFrame */
 import { createServer } from 'node:http';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -124,20 +124,22 @@ async function open(browser, url, ready, setup) {
       cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
     });
     await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 78, maxHeight: 169, everyNthFrame: 1 });
-    const scripts = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     await page.goto(url, { waitUntil: 'commit' });
     const result = await ready(page);
-    const [timeOrigin, paints] = await page.evaluate(() => [
+    // Scripts asked for up to the moment `ready` was met; preloads that start later are not counted.
+    const readyAt = result.usableAt ?? Infinity;
+    const [timeOrigin, paints, scripts] = await page.evaluate((until) => [
       performance.timeOrigin,
       Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])),
-    ]);
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    ], readyAt);
     await cdp.send('Page.stopScreencast').catch(() => {});
     return {
       ...result,
-      scripts: [...scripts],
+      scripts,
       paints,
       frames: frames.map((f) => ({ at: f.at - timeOrigin, image: decodePng(Buffer.from(f.data, 'base64')) })),
     };
@@ -168,16 +170,26 @@ async function blankRun(browser, server) {
   };
 }
 
+/** Notes, frame by frame, the first frame in which the welcome screen's Login button can be pressed. */
+function watchForUsableWelcome() {
+  const check = () => {
+    const button = [...document.querySelectorAll('[data-testid="top-page"] button')].find((b) => b.textContent === 'Login');
+    if (button && !button.disabled && !button.closest('[inert]')) window.__welcomeUsableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 async function appRun(browser, server) {
-  const run = await open(browser, `${server.url}/`, async (page) => {
-    const login = page.getByTestId('top-page').getByRole('button', { name: 'Login' });
-    await login.waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => {
-      const button = [...document.querySelectorAll('[data-testid="top-page"] button')].find((b) => b.textContent === 'Login');
-      return button !== undefined && !button.disabled && !button.closest('[inert]');
-    });
-    return { usableAt: await page.evaluate(() => performance.now()) };
-  });
+  const run = await open(
+    browser,
+    `${server.url}/`,
+    async (page) => {
+      await page.waitForFunction(() => window.__welcomeUsableAt !== undefined, null, { timeout: 60_000 });
+      return { usableAt: await page.evaluate(() => window.__welcomeUsableAt) };
+    },
+    (context) => context.addInitScript(watchForUsableWelcome),
+  );
   return {
     fp: run.paints['first-paint'],
     fcp: run.paints['first-contentful-paint'],
