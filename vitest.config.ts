@@ -25,6 +25,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['./src/test/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,
