@@ -150,6 +150,8 @@ export async function signedInAtHome(app: AppDriver, stack: StackControl): Promi
   await app.allowScanning();
   await app.go('/home');
   await app.expectAt('/home');
+  // The shell comes in a chunk of its own: home is there once the shell is drawn.
+  await app.top.getByTestId('shell-area').waitFor();
 }
 
 export const test = base.extend<{ app: AppDriver; stack: StackControl }>({
