@@ -79,6 +79,7 @@ export async function startCloudFixture(): Promise<CloudFixture> {
       return configureDependencies(new ServiceLocator(), {
         openLocalStore: () => LocalStoreServiceImpl.create({ name: database }),
         heldTransactionsDatabase: `${database}-held`,
+        dispenseDraftsDatabase: `${database}-drafts`,
         ...options,
       });
     },

@@ -6,6 +6,8 @@ import { statusBar } from './platform/status_bar';
 import { configureAnalytics } from './services/analytics_setup';
 import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
+import { LiveDispenses } from './services/dispense/live_dispenses';
+import { runDetached } from './utils/run_detached';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './widgets/app_theme';
 
@@ -17,6 +19,8 @@ export async function main(root: Root): Promise<void> {
   await configureAnalytics();
   await configureDependencies();
   configureCloudClients();
+  // A dispense the app was killed in is stored long before the first screen reads the store.
+  runDetached('Recovering dispense drafts failed', serviceLocator.get(LiveDispenses).startUpRecovery());
   // The lookup starts the scheduler and registers the background refresh, without waiting.
   serviceLocator.get(BackgroundService);
   await statusBar.setStyle('light');

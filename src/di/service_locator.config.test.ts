@@ -30,6 +30,8 @@ import { VehicleService } from '../services/vehicle_service';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../widgets/app_theme';
 import { configureBackgroundDependencies, configureDependencies, ServiceLocator, type ServiceKey } from './service_locator';
+import { DispenseJournal } from '../services/dispense/dispense_journal';
+import { LiveDispenses } from '../services/dispense/live_dispenses';
 
 const registry = () => {
   const name = newDatabaseName();
@@ -39,7 +41,7 @@ const registry = () => {
 afterEach(() => setSchedulerAdapter(new SimulatedScheduler()));
 
 describe('the registry', () => {
-  // Shared: the analytics service, the local store, the profile cache, the controller link.
+  // Shared: the analytics service, the local store, the profile cache, the controller link, the live dispenses.
   const entries: Array<[ServiceKey<unknown>, boolean]> = [
     [AnalyticsService, true],
     [AppColors, false],
@@ -69,6 +71,8 @@ describe('the registry', () => {
     [BluetoothService, true],
     [FirmwareTransfer, false],
     [ServiceFetchAggregator, false],
+    [DispenseJournal, false],
+    [LiveDispenses, true],
   ];
 
   it.each(entries.map(([key, shared]) => [key.name, key, shared] as const))('%s: shared instance %s', async (_name, key, shared) => {

@@ -21,6 +21,8 @@ import { ControllerService } from '../services/controller_service';
 import { FirmwareService, FirmwareServiceImpl } from '../services/firmware_service';
 import { FirmwareTransfer } from '../services/firmware/firmware_transfer';
 import { HeldTransactionStore } from '../services/held_transaction_store';
+import { DispenseJournal } from '../services/dispense/dispense_journal';
+import { LiveDispenses } from '../services/dispense/live_dispenses';
 import { LocalStoreService, LocalStoreServiceImpl } from '../services/local_store_service';
 import { PermissionService } from '../services/permission_service';
 import { RouteService } from '../services/routes_service';
@@ -42,11 +44,14 @@ export interface RegistryOptions {
   openLocalStore?: () => Promise<LocalStoreService>;
   /** Name of the database of held transactions (tests). */
   heldTransactionsDatabase?: string;
+  /** Name of the database of dispense drafts (tests). */
+  dispenseDraftsDatabase?: string;
 }
 
 /**
  * Fills the registry in the order below, waiting only for the local store. The app shares
- * four instances (analytics, the local store, the profile cache and the controller link);
+ * five instances (analytics, the local store, the profile cache, the controller link and the
+ * live dispenses);
  * every other lookup builds new objects.
  */
 export async function registerServices(locator: ServiceLocator, options: RegistryOptions = {}): Promise<void> {
@@ -78,8 +83,21 @@ export async function registerServices(locator: ServiceLocator, options: Registr
         profileCache: () => get(UserProfileService),
         transactions: () => get(TransactionService),
         heldTransactions,
+        liveDispense: () => get(LiveDispenses),
         clock,
       }),
+  );
+  locator.registerFactory(DispenseJournal, () => new DispenseJournal(options.dispenseDraftsDatabase));
+  // One for the app: the sign-out asks it for the dispense under way.
+  locator.registerLazySingleton(
+    LiveDispenses,
+    () =>
+      new LiveDispenses(() => ({
+        journal: get(DispenseJournal),
+        transactions: get(TransactionService),
+        held: heldTransactions,
+        currentUserId: async () => (await get(AuthService).getCurrentUser())?.userId ?? null,
+      })),
   );
   locator.registerFactory(userRepositoryToken, () => new UserRepository(store(), store().db.users));
   locator.registerFactory(permissionsRepositoryToken, () => new PermissionsRepository(store(), store().db.permissions));

@@ -12,6 +12,7 @@ import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer'
 import { SplashScreen } from '../screens/account/splash_screen';
 import { WelcomeScreen } from '../screens/account/welcome_screen';
 import { runDetached } from '../utils/run_detached';
+import { RecoversDispenseDrafts } from '../screens/dispense/recovers_dispense_drafts';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 
 type Preloadable = Pick<LazyScreen<never>, 'preload'>;
@@ -85,6 +86,12 @@ const guarded = (build: Build): Build => {
   return Guarded;
 };
 
+/** Every new dispense starts at the controller choice: drafts a killed app left are stored first. */
+const recoversDrafts = (build: Build): Build => {
+  const Recovering = (s: RouteState) => <RecoversDispenseDrafts>{build(s)}</RecoversDispenseDrafts>;
+  return Recovering;
+};
+
 const homeScreen = later('HomeScreen', signedIn);
 
 /** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
@@ -145,7 +152,7 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/controller-details/:controllerId', 'platform', withControllerId('ControllerDetailsScreen')),
     row('/firmware-update/:controllerId', 'platform', withControllerId('FirmwareUpdateScreen')),
     row('/firmware-progress', 'platform', later('FirmwareProgressScreen', signedIn)),
-    row('/dispense', 'platform', guarded(later('DispenseScreen', signedIn))),
+    row('/dispense', 'platform', guarded(recoversDrafts(later('DispenseScreen', signedIn)))),
     row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen', signedIn)),
     row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
     row('/odometer', 'platform', later('OdometerScreen', signedIn)),

@@ -8,6 +8,8 @@ import { permissionsRepositoryToken, userRepositoryToken } from '../di/repositor
 import { TransactionRepository } from '../repositories/transaction_repository';
 import { VehicleRepository } from '../repositories/vehicle_repository';
 import { AuthService, authEventRequiresSignOut } from './auth_service';
+import { DispenseJournal } from './dispense/dispense_journal';
+import { LiveDispenses } from './dispense/live_dispenses';
 import { HeldTransactionStore } from './held_transaction_store';
 import { LocalStoreService } from './local_store_service';
 import { ServiceFetchAggregator } from './service_aggregator';
@@ -324,6 +326,35 @@ describe('sign-out', () => {
     await auth.signOutUser();
     expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
     expect(await new HeldTransactionStore(registry.get(TransactionRepository), registry.get(userRepositoryToken), heldName(registry)).heldRows()).toEqual([]);
+  });
+
+  it('waits for a live dispense to close its valves and store its record, then uploads it', async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry);
+    const order: string[] = [];
+    const dispense = unsyncedDispense();
+    registry.get(LiveDispenses).register({
+      transactionId: dispense.id,
+      endForSignOut: async () => {
+        order.push('stop sequence');
+        await registry.get(TransactionService).save([dispense]);
+        order.push('stored');
+      },
+    });
+    await auth.signOutUser();
+    order.push('signed out');
+    expect(order).toEqual(['stop sequence', 'stored', 'signed out']);
+    expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+  });
+
+  it("uploads the draft of a dispense a killed app left, as its owner's", async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry);
+    const dispense = unsyncedDispense({ ownerId: cloud().driver.sub });
+    await registry.get(DispenseJournal).write(dispense, Date.now());
+    await auth.signOutUser();
+    expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
+    expect(await registry.get(DispenseJournal).drafts()).toEqual([]);
   });
 
   describe('when the upload fails', () => {

@@ -52,12 +52,26 @@ export interface HeldTransactions {
   release(userId: string): Promise<void>;
 }
 
+/**
+ * The dispense under way, as a sign-out sees it: the valves must close and its record must be
+ * in the store before the store is uploaded, held and cleared.
+ */
+export interface LiveDispenseHold {
+  /**
+   * Runs the live dispense's stop sequence and stores it (when it reached the minimum), then
+   * stores the drafts of dispenses a killed app left; resolves once that is done.
+   */
+  settleBeforeSignOut(): Promise<void>;
+}
+
 export interface AuthServiceOptions {
   client?: UserPoolClient;
   /** Looked up at sign-out: the profile cache shares the registry with this service. */
   profileCache?: () => ProfileCache | null;
   transactions?: () => UnsyncedTransactionUploader | null;
   heldTransactions?: () => HeldTransactions | null;
+  /** Looked up at sign-out, which waits for it first. */
+  liveDispense?: () => LiveDispenseHold | null;
   /** Times the upload at sign-out. */
   clock?: Clock;
   session?: SessionTracker;
@@ -66,6 +80,11 @@ export interface AuthServiceOptions {
 
 /** How long sign-out waits for its upload; what is not uploaded by then is held. */
 export const SIGN_OUT_UPLOAD_TIMEOUT_MS = 10_000;
+/**
+ * How long sign-out waits for a live dispense to close its valves and store its record. A
+ * record stored later still carries its owner, so it is never uploaded as someone else's.
+ */
+export const SIGN_OUT_DISPENSE_TIMEOUT_MS = 10_000;
 
 /**
  * Configures the process-wide user-pool client with the build's configuration. A failure
@@ -231,9 +250,11 @@ export class AuthService {
    * the permission-prompt record stays, and the cached profile is dropped. Unsynced
    * transactions are uploaded first while the session still allows it (for 10 seconds at
    * most); those not uploaded are held for their owners' next sign-in. What cannot be held
-   * stays in the store, and the user is told so; that never stops the sign-out.
+   * stays in the store, and the user is told so; that never stops the sign-out. A dispense
+   * under way ends first, with its valves closed and its record stored.
    */
   async signOutUser(): Promise<void> {
+    await this._settleLiveDispense();
     this._options.profileCache?.()?.clearUserProfile();
     const user = await this.getCurrentUser();
     if (user) await this._uploadBeforeSignOut();
@@ -256,21 +277,38 @@ export class AuthService {
     this._session.renew();
   }
 
+  private async _settleLiveDispense(): Promise<void> {
+    try {
+      const settling = this._options.liveDispense?.()?.settleBeforeSignOut();
+      if (settling && (await this._within(SIGN_OUT_DISPENSE_TIMEOUT_MS, settling)) === 'timeout') {
+        developerLog('The live dispense did not end in time for the sign-out');
+      }
+    } catch (e) {
+      developerLog('Ending the live dispense before sign-out failed: ', e);
+    }
+  }
+
   private async _uploadBeforeSignOut(): Promise<void> {
-    const clock = this._options.clock ?? systemClock;
-    let timer: TimerHandle | undefined;
-    const timeout = new Promise<'timeout'>((resolve) => {
-      timer = clock.setTimeout(() => resolve('timeout'), SIGN_OUT_UPLOAD_TIMEOUT_MS);
-    });
     try {
       const upload = this._options.transactions?.()?.uploadUnsyncedTransactions();
-      if (!upload) return;
       // A late answer still counts: the upload forgets the held copies of what it sent.
-      if ((await Promise.race([upload.then(() => 'done' as const), timeout])) === 'timeout') {
+      if (upload && (await this._within(SIGN_OUT_UPLOAD_TIMEOUT_MS, upload)) === 'timeout') {
         developerLog('The upload before sign-out did not answer in time; holding the unsynced transactions');
       }
     } catch (e) {
       developerLog('Error uploading unsynced transactions before sign-out: ', e);
+    }
+  }
+
+  /** Waits for the work, at most `ms` on the clock; its failure is passed on. */
+  private async _within(ms: number, work: Promise<unknown>): Promise<'done' | 'timeout'> {
+    const clock = this._options.clock ?? systemClock;
+    let timer: TimerHandle | undefined;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('timeout'), ms);
+    });
+    try {
+      return await Promise.race([work.then(() => 'done' as const), timeout]);
     } finally {
       if (timer !== undefined) clock.clearTimeout(timer);
     }

@@ -1,10 +1,11 @@
 import Dexie, { type Table } from 'dexie';
 import { asJsonMap, type JsonMap } from '../entities/json_reader';
-import { Transaction } from '../entities/transaction';
+import type { Transaction } from '../entities/transaction';
 import type { User } from '../entities/user';
 import type { BaseRepository } from '../repositories/base_repository';
 import type { HeldTransactions, StoreOwners } from './auth_service';
 import { developerLog } from '../utils/debug_log';
+import { transactionFromRecord, transactionRecord } from './transaction_record';
 
 /** The database that keeps held transactions, apart from the user's collections. */
 export const HELD_TRANSACTIONS_DATABASE = 'quillon-held-transactions';
@@ -40,17 +41,6 @@ function databaseNamed(name: string): HeldDatabase {
   return db;
 }
 
-function toRecord(t: Transaction): JsonMap {
-  const utc = new Transaction({
-    ...t,
-    dateCreated: t.dateCreated?.toUtc() ?? null,
-    dateStart: t.dateStart.toUtc(),
-    dateEnd: t.dateEnd.toUtc(),
-    syncedAt: null,
-  });
-  return utc.toJson();
-}
-
 /**
  * Unsynced transactions that have to leave the user's collections before they are uploaded:
  * at a sign-out that could not upload them, or at the sign-in of another user. Nobody sees
@@ -80,7 +70,7 @@ export class HeldTransactionStore implements HeldTransactions {
     if (transactions.length === 0) return;
     const heldAt = Date.now();
     await this._db.held.bulkPut(
-      transactions.map((t) => ({ id: t.id, ownerId: t.ownerId, record: toRecord(t), heldAt })),
+      transactions.map((t) => ({ id: t.id, ownerId: t.ownerId, record: transactionRecord(t), heldAt })),
     );
     developerLog(`Held ${transactions.length} unsynced transactions`);
   }
@@ -101,9 +91,7 @@ export class HeldTransactionStore implements HeldTransactions {
         continue;
       }
       try {
-        const transaction = Transaction.fromJson(asJsonMap(row.record, 'A held transaction'));
-        transaction.ownerId = row.ownerId;
-        restore.push(transaction);
+        restore.push(transactionFromRecord(asJsonMap(row.record, 'A held transaction'), row.ownerId));
         done.push(row.id);
       } catch (e) {
         // Kept held rather than lost.

@@ -18,6 +18,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
+import { LiveDispenses } from '../../services/dispense/live_dispenses';
 import { PermissionService } from '../../services/permission_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { TimezoneService } from '../../services/timezone_service';
@@ -86,6 +87,8 @@ export class Fakes {
   /** How an upload starts: it may throw before giving its promise back. */
   startUpload: () => Promise<void> = async () => {};
   controllerSyncs = 0;
+  /** Recoveries of dispense drafts asked for. */
+  draftRecoveries = 0;
   controllerSyncStep: Step = 'resolve';
   scans = 0;
   timezoneInits = 0;
@@ -161,6 +164,16 @@ export class Fakes {
           this.uploads++;
           return this.startUpload();
         },
+      }),
+    );
+    serviceLocator.registerSingleton(
+      LiveDispenses,
+      as<LiveDispenses>({
+        recoverDrafts: async () => {
+          this.draftRecoveries++;
+          return [];
+        },
+        startUpRecovery: async () => undefined,
       }),
     );
     serviceLocator.registerSingleton(

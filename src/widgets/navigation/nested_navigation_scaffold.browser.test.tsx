@@ -20,10 +20,12 @@ const pages = (router: { stack: readonly { kind: string; state?: { location: str
   router.stack.map((e) => (e.kind === 'page' ? e.state!.location : e.kind));
 
 describe('the Dispense tab and the camera', () => {
-  it('with the camera granted, pushes the dispense flow over home', async () => {
-    const { router } = await openHome((f) => f.phone.set({ camera: 'granted' }));
+  it('with the camera granted, pushes the dispense flow over home, which stores the drafts a killed app left', async () => {
+    const { router, fakes } = await openHome((f) => f.phone.set({ camera: 'granted' }));
+    expect(fakes.draftRecoveries).toBe(0);
     await tab('Dispense').click();
     await expect.poll(() => pages(router)).toEqual(['/home', '/dispense']);
+    await expect.poll(() => fakes.draftRecoveries).toBe(1);
   });
 
   it.each<[PermissionStatus, string]>([

@@ -1,0 +1,148 @@
+// The draft journal and its recovery: a dispense killed mid-way is stored once, as its owner's.
+import { describe, expect, it } from 'vitest';
+import { newDatabaseName, unsyncedDispense } from '../../../devstack/test_fixture';
+import type { Transaction } from '../../entities/transaction';
+import { TransactionRepositoryImpl } from '../../repositories/transaction_repository';
+import { openTestStore } from '../../repositories/testing/open_test_store';
+import { DateTimeValue } from '../../utils/date_time_value';
+import { DispenseJournal } from './dispense_journal';
+import { LiveDispenses, type DraftRecoveryDeps } from './live_dispenses';
+
+async function world(options: { user?: string | null; saveFails?: () => boolean } = {}) {
+  const store = await openTestStore();
+  const repository = new TransactionRepositoryImpl(store, store.db.transactions);
+  const journal = new DispenseJournal(newDatabaseName());
+  const held: Transaction[] = [];
+  let saves = 0;
+  const deps: DraftRecoveryDeps = {
+    journal,
+    transactions: {
+      getById: (id) => repository.getById(id),
+      save: async (list) => {
+        saves++;
+        if (options.saveFails?.()) throw new Error('disk full');
+        await repository.save(list);
+      },
+    },
+    held: () => ({ hold: async (list) => void held.push(...list) }),
+    currentUserId: async () => (options.user === undefined ? 'user-1' : options.user),
+  };
+  const live = new LiveDispenses(() => deps);
+  return { repository, journal, live, held, saves: () => saves };
+}
+
+const draft = (overrides: Parameters<typeof unsyncedDispense>[0] = {}) => unsyncedDispense({ ownerId: 'user-1', ...overrides });
+
+describe('the draft journal', () => {
+  it('reads a draft back as the unsynced transaction it was, with its owner', async () => {
+    const { journal } = await world();
+    const t = draft({ fuelDispensed: 12.3456, dateStart: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 8, 30, 1, 250)) });
+    await journal.write(t, 1);
+    const [entry] = await journal.drafts();
+    const back = (entry as { transaction: Transaction }).transaction;
+    expect(back.toJson()).toEqual({ ...t.toJson(), dateStart: t.dateStart.toUtc().toIso8601String(), dateEnd: t.dateEnd.toUtc().toIso8601String() });
+    expect(back.dateStart.millisecondsSinceEpoch).toBe(t.dateStart.millisecondsSinceEpoch);
+    expect(back.ownerId).toBe('user-1');
+  });
+
+  it('keeps one draft per dispense, the latest write', async () => {
+    const { journal } = await world();
+    const a = draft({ fuelDispensed: 1 });
+    await journal.write(a, 1);
+    a.fuelDispensed = 2;
+    await journal.write(a, 2);
+    await journal.write(draft(), 3);
+    const drafts = await journal.drafts();
+    expect(drafts).toHaveLength(2);
+    expect(drafts.map((d) => ('transaction' in d ? d.transaction.fuelDispensed : null))).toContain(2);
+  });
+});
+
+describe('recovering drafts', () => {
+  it('stores a leftover draft as an unsynced transaction exactly once', async () => {
+    const { repository, journal, live } = await world();
+    const t = draft();
+    await journal.write(t, 1);
+    expect(await live.recoverDrafts()).toEqual([t.id]);
+    expect(await live.recoverDrafts()).toEqual([]);
+    const stored = await repository.getAll();
+    expect(stored.map((s) => [s.id, s.syncedAt, s.ownerId])).toEqual([[t.id, null, 'user-1']]);
+    expect(await journal.drafts()).toEqual([]);
+  });
+
+  it('two recoveries at once store it once', async () => {
+    const { repository, journal, live, saves } = await world();
+    await journal.write(draft(), 1);
+    await Promise.all([live.recoverDrafts(), live.recoverDrafts(), live.startUpRecovery()]);
+    expect(await repository.getAll()).toHaveLength(1);
+    expect(saves()).toBe(1);
+  });
+
+  it('leaves a record stored already as it is: killed after the save, before the draft went', async () => {
+    const { repository, journal, live } = await world();
+    const t = draft();
+    const synced = draft({ id: t.id, syncedAt: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 9), true) });
+    await repository.save([synced]);
+    await journal.write(t, 1);
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect((await repository.getById(t.id))?.syncedAt).not.toBeNull();
+    expect(await journal.drafts()).toEqual([]);
+  });
+
+  it('leaves the draft of a dispense still live in this run', async () => {
+    const { repository, journal, live } = await world();
+    const t = draft();
+    await journal.write(t, 1);
+    const unregister = live.register({ transactionId: t.id, endForSignOut: async () => undefined });
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect(await journal.drafts()).toHaveLength(1);
+    unregister();
+    expect(await live.recoverDrafts()).toEqual([t.id]);
+    expect(await repository.getAll()).toHaveLength(1);
+  });
+
+  it('keeps the draft when the store refuses it, and stores it the next time', async () => {
+    let failing = true;
+    const { repository, journal, live } = await world({ saveFails: () => failing });
+    await journal.write(draft(), 1);
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect(await journal.drafts()).toHaveLength(1);
+    failing = false;
+    expect(await live.recoverDrafts()).toHaveLength(1);
+    expect(await repository.getAll()).toHaveLength(1);
+  });
+
+  it("holds another user's draft for them instead of storing it for the one signed in", async () => {
+    const { repository, journal, live, held } = await world({ user: 'user-2' });
+    const t = draft();
+    await journal.write(t, 1);
+    await live.recoverDrafts();
+    expect(await repository.getAll()).toEqual([]);
+    expect(held.map((h) => [h.id, h.ownerId])).toEqual([[t.id, 'user-1']]);
+  });
+
+  it('with nobody signed in, stores the draft with its owner for the sign-out to hold', async () => {
+    const { repository, journal, live } = await world({ user: null });
+    await journal.write(draft(), 1);
+    await live.recoverDrafts();
+    expect((await repository.getAll()).map((t) => t.ownerId)).toEqual(['user-1']);
+  });
+
+  it('a sign-out first ends every live dispense, then recovers what is left', async () => {
+    const { repository, journal, live } = await world();
+    const order: string[] = [];
+    const leftover = draft();
+    await journal.write(leftover, 1);
+    live.register({
+      transactionId: 'live-1',
+      endForSignOut: async () => {
+        order.push('live dispense ended');
+        await repository.save([draft({ id: 'live-1' })]);
+      },
+    });
+    await live.settleBeforeSignOut();
+    order.push('settled');
+    expect(order).toEqual(['live dispense ended', 'settled']);
+    expect((await repository.getAll()).map((t) => t.id).sort()).toEqual([leftover.id, 'live-1'].sort());
+  });
+});

@@ -1,0 +1,108 @@
+import type { Transaction } from '../../entities/transaction';
+import { developerLog } from '../../utils/debug_log';
+import type { HeldTransactions, LiveDispenseHold } from '../auth_service';
+import type { DispenseJournal } from './dispense_journal';
+
+/** What the registry needs of a live dispense. */
+export interface LiveDispenseHandle {
+  readonly transactionId: string;
+  /**
+   * Ends the dispense for a sign-out: the stop sequence, then the record stored when the
+   * minimum was reached. Resolves once that is done, failed or not.
+   */
+  endForSignOut(): Promise<void>;
+}
+
+/** What draft recovery needs of the store and the session. */
+export interface DraftRecoveryDeps {
+  readonly journal: DispenseJournal;
+  readonly transactions: { getById(id: string): Promise<Transaction | null>; save(list: readonly Transaction[]): Promise<void> };
+  /** Where another user's draft goes: held for them, never stored for this user to see or upload. */
+  readonly held: () => Pick<HeldTransactions, 'hold'> | null;
+  /** The signed-in user, or null when nobody is. */
+  readonly currentUserId: () => Promise<string | null>;
+}
+
+/**
+ * The app's live dispenses and their drafts. A screen registers the dispense it runs; a
+ * sign-out waits for it to close the valves and store its record. Drafts that no live
+ * dispense of this run owns were left by an app that was killed: each becomes an unsynced
+ * transaction, stored exactly once.
+ */
+export class LiveDispenses implements LiveDispenseHold {
+  private readonly _live = new Set<LiveDispenseHandle>();
+  private _recovery: Promise<string[]> = Promise.resolve([]);
+  private _startUp: Promise<void> | null = null;
+
+  constructor(private readonly _deps: () => DraftRecoveryDeps) {}
+
+  /** Gives the function that ends the registration. */
+  register(dispense: LiveDispenseHandle): () => void {
+    this._live.add(dispense);
+    return () => {
+      this._live.delete(dispense);
+    };
+  }
+
+  get liveTransactionIds(): ReadonlySet<string> {
+    return new Set([...this._live].map((d) => d.transactionId));
+  }
+
+  async settleBeforeSignOut(): Promise<void> {
+    await Promise.all([...this._live].map((d) => d.endForSignOut()));
+    await this.recoverDrafts();
+  }
+
+  /** The recovery of the app's start, run once; later calls wait for the same. */
+  startUpRecovery(): Promise<void> {
+    this._startUp ??= this.recoverDrafts().then(
+      () => undefined,
+      (e: unknown) => developerLog('Recovering dispense drafts at start-up failed: ', e),
+    );
+    return this._startUp;
+  }
+
+  /**
+   * Stores the drafts no live dispense owns; gives the ids stored. One recovery at a time.
+   * A draft that cannot be read or stored stays for the next one.
+   */
+  recoverDrafts(): Promise<string[]> {
+    const run = this._recovery.then(
+      () => this._recover(),
+      () => this._recover(),
+    );
+    this._recovery = run;
+    return run;
+  }
+
+  private async _recover(): Promise<string[]> {
+    const deps = this._deps();
+    const entries = await deps.journal.drafts();
+    const live = this.liveTransactionIds;
+    const recovered: string[] = [];
+    let me: string | null | undefined;
+    for (const entry of entries) {
+      if (live.has(entry.id)) continue;
+      if ('error' in entry) {
+        developerLog(`Dispense draft ${entry.id} could not be read: `, entry.error);
+        continue;
+      }
+      const t = entry.transaction;
+      try {
+        // Stored already (killed after its save, before the draft went): the stored one stands.
+        if (!(await deps.transactions.getById(t.id))) {
+          me ??= await deps.currentUserId();
+          const held = deps.held();
+          if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
+          else await deps.transactions.save([t]);
+          recovered.push(t.id);
+        }
+        await deps.journal.remove(t.id);
+      } catch (e) {
+        developerLog(`Recovering dispense draft ${t.id} failed: `, e);
+      }
+    }
+    if (recovered.length > 0) developerLog(`Recovered ${recovered.length} dispense drafts`);
+    return recovered;
+  }
+}
