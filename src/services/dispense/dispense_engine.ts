@@ -79,8 +79,20 @@ export interface DispenseSetup {
 /** Why the dispense cannot open a valve: nothing is known yet, or what is known cannot be measured. */
 export type Readiness = 'loading' | 'ready' | 'noUnit' | 'noKFactor';
 
-/** Why the stop sequence runs. */
-export type StopReason = 'finish' | 'userStop' | 'idleTimeout' | 'background' | 'answerTimeout' | 'disposed';
+/**
+ * Why the dispense ends: the stop sequence's reasons, and back before any pulse (the valves
+ * close, the link stays).
+ */
+export type StopReason =
+  | 'finish'
+  | 'userStop'
+  | 'idleTimeout'
+  | 'background'
+  | 'answerTimeout'
+  | 'disposed'
+  | 'signOut'
+  | 'cancelled'
+  | 'back';
 
 /** What an answer did. */
 export interface AnswerEffect {

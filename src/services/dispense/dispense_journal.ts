@@ -41,19 +41,27 @@ function databaseNamed(name: string): DraftDatabase {
 /** A draft that could be read back, or the id of one that could not. */
 export type DraftEntry = { readonly id: string; readonly transaction: Transaction } | { readonly id: string; readonly error: unknown };
 
+/** Where the drafts are kept. */
+export interface DraftJournal {
+  /** Replaces the draft of this transaction. */
+  write(transaction: Transaction, writtenAt: number): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** Every draft, each read back as an unsynced transaction with its owner. */
+  drafts(): Promise<DraftEntry[]>;
+}
+
 /**
  * The live dispense's record as it grows, kept on the phone from its first counted answer,
  * so that an app killed mid-dispense loses nothing: what a draft holds is stored as an
  * unsynced transaction at the next start. One draft per dispense, under its transaction id.
  */
-export class DispenseJournal {
+export class DispenseJournal implements DraftJournal {
   private readonly _db: DraftDatabase;
 
   constructor(databaseName: string = DISPENSE_DRAFTS_DATABASE) {
     this._db = databaseNamed(databaseName);
   }
 
-  /** Replaces the draft of this transaction. */
   async write(transaction: Transaction, writtenAt: number): Promise<void> {
     await this._db.drafts.put({
       id: transaction.id,
@@ -67,7 +75,6 @@ export class DispenseJournal {
     await this._db.drafts.delete(id);
   }
 
-  /** Every draft, each read back as an unsynced transaction with its owner. */
   async drafts(): Promise<DraftEntry[]> {
     const rows = await this._db.drafts.toArray();
     return rows.map((row) => {

@@ -1,7 +1,7 @@
 import type { Transaction } from '../../entities/transaction';
 import { developerLog } from '../../utils/debug_log';
 import type { HeldTransactions, LiveDispenseHold } from '../auth_service';
-import type { DispenseJournal } from './dispense_journal';
+import type { DraftJournal } from './dispense_journal';
 
 /** What the registry needs of a live dispense. */
 export interface LiveDispenseHandle {
@@ -15,7 +15,7 @@ export interface LiveDispenseHandle {
 
 /** What draft recovery needs of the store and the session. */
 export interface DraftRecoveryDeps {
-  readonly journal: DispenseJournal;
+  readonly journal: DraftJournal;
   readonly transactions: { getById(id: string): Promise<Transaction | null>; save(list: readonly Transaction[]): Promise<void> };
   /** Where another user's draft goes: held for them, never stored for this user to see or upload. */
   readonly held: () => Pick<HeldTransactions, 'hold'> | null;

@@ -22,7 +22,7 @@ export function answer(counter0: number, counter1 = 0, tankLevel = 0): QuillonPo
 }
 
 export function controller(
-  nozzles: { nozzleNumber?: number | null; kFactor?: number | null }[] = [{ nozzleNumber: 1, kFactor: 100 }],
+  nozzles: readonly { readonly nozzleNumber?: number | null; readonly kFactor?: number | null }[] = [{ nozzleNumber: 1, kFactor: 100 }],
   calibratedTankLevel: number | null = null,
 ): Controller {
   return new Controller({
