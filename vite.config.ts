@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, endpointProblems } from './src/services/env/endpoint_policy';
+import { contentSecurityPolicy, endpointProblems } from './src/services/env/endpoint_policy.ts';
 
 // Pre-bundled up front: a dependency Vite discovers while a page or a browser test is
 // already running makes it reload the page mid-run.

@@ -3,21 +3,41 @@ import { configureDependencies, serviceLocator } from './di/service_locator';
 import { MyApp } from './my_app';
 import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
+import { StoreFailureScreen } from './screens/start_up/store_failure_screen';
+import type { StartFailure } from './screens/start_up/use_store_failure_screen';
 import { configureAnalytics } from './services/analytics_setup';
 import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
-import { runDetached } from './utils/run_detached';
+import { LocalStoreServiceImpl, type LocalStoreOptions } from './services/local_store_service';
 import { AppColors } from './theme/app_colors';
-import { AppTheme } from './widgets/app_theme';
+import { AppTheme, applyTheme } from './widgets/app_theme';
+import { lookUpAppColors } from './widgets/common/app_colors_lookup';
+import { runDetached } from './utils/run_detached';
 
-/** Starts the app; each step waits for the one before. */
-export async function main(root: Root): Promise<void> {
-  // The demo's phone and controllers are in place before anything asks for them.
-  // The literal, not isDemoBuild: a build without the demo then holds none of its code.
-  if (__DEMO_BUILD__) (await import('./demo/page_hooks')).installPageHooks();
-  await configureAnalytics();
-  await configureDependencies();
+export interface StartOptions {
+  /** The store's database and the IndexedDB it is in (tests). */
+  store?: Pick<LocalStoreOptions, 'name' | 'indexedDB'>;
+}
+
+let analyticsConfigured = false;
+
+/** The start-up steps; each waits for the one before. A retry runs them again from the registry. */
+async function start(root: Root, options: StartOptions): Promise<void> {
+  if (!analyticsConfigured) {
+    await configureAnalytics();
+    analyticsConfigured = true;
+  }
+  // A retry fills the registry anew: what a failed start left in it goes.
+  serviceLocator.reset();
+  await configureDependencies(serviceLocator, {
+    openLocalStore: () =>
+      LocalStoreServiceImpl.create({
+        ...options.store,
+        // The store waits until the app's other tabs let go of it: say so meanwhile.
+        onBlocked: () => showStartFailure(root, { kind: 'blocked' }, options),
+      }),
+  });
   configureCloudClients();
   // A dispense the app was killed in is stored long before the first screen reads the store.
   runDetached('Recovering dispense drafts failed', serviceLocator.get(LiveDispenses).startUpRecovery());
@@ -30,12 +50,26 @@ export async function main(root: Root): Promise<void> {
   root.render(<MyApp appTheme={theme} />);
 }
 
-const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  main(root).catch((e: unknown) => {
-    // Without its store the app cannot run: say so instead of showing an empty page.
-    container.textContent = `Quillon could not start: ${e instanceof Error ? e.message : String(e)}`;
-    console.error(e);
-  });
+function showStartFailure(root: Root, failure: StartFailure, options: StartOptions): void {
+  applyTheme(new AppTheme(lookUpAppColors()));
+  root.render(<StoreFailureScreen failure={failure} restart={() => start(root, options)} />);
 }
+
+/**
+ * Starts the app. Without its store it cannot run: a failure before the first screen shows
+ * the start-up failure page (the reason in words and a Retry) instead of an empty page.
+ */
+export async function main(root: Root, options: StartOptions = {}): Promise<void> {
+  // The demo's phone and controllers are in place before anything asks for them.
+  // The literal, not isDemoBuild: a build without the demo then holds none of its code.
+  if (__DEMO_BUILD__) (await import('./demo/page_hooks')).installPageHooks();
+  try {
+    await start(root, options);
+  } catch (e) {
+    console.error(e);
+    showStartFailure(root, { kind: 'failed', error: e }, options);
+  }
+}
+
+const container = document.getElementById('root');
+if (container) runDetached('Starting the app failed', main(createRoot(container)));

@@ -309,6 +309,8 @@ export interface OpenOptions {
   /** IndexedDB to use instead of the global one. */
   indexedDB?: IDBFactory;
   IDBKeyRange?: typeof IDBKeyRange;
+  /** The open waits for other connections (another tab) to let go before it can upgrade the store. */
+  onBlocked?: () => void;
 }
 
 /** The opened object store: five collections and atomic write transactions over them. */
@@ -343,6 +345,7 @@ export class LocalDatabase {
       ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
     });
     defineVersions(dexie);
+    if (options.onBlocked) dexie.on('blocked', options.onBlocked);
     await dexie.open();
     return new LocalDatabase(dexie, directory);
   }

@@ -5,6 +5,7 @@ import { WEB_DOCUMENTS_DIRECTORY } from '../platform/files/adapter.web';
 import { storeKeyOfId, transactionSchema, userSchema } from '../repositories/schemas/collection_schemas';
 import { DateTimeValue } from '../utils/date_time_value';
 import { LocalStoreServiceImpl } from './local_store_service';
+import { openRawDatabase } from '../repositories/testing/raw_database';
 
 let databases = 0;
 
@@ -42,6 +43,39 @@ describe('LocalStoreServiceImpl.create', () => {
     ],
   ])('fails with the database kind and the cause when %s', async (_, options, message) => {
     await expect(LocalStoreServiceImpl.create(options)).rejects.toThrow(message);
+  });
+});
+
+describe('why the store did not open', () => {
+  const factoryFailing = (name: string, message = 'refused'): IDBFactory =>
+    ({
+      open: () => {
+        throw Object.assign(new Error(message), { name });
+      },
+    }) as unknown as IDBFactory;
+
+  it.each([
+    ['written by a newer version of the app', 'store_newer', factoryFailing('VersionError')],
+    ['the device is full', 'store_full', factoryFailing('QuotaExceededError')],
+    ['the browser keeps no data for the page', 'store_unavailable', factoryFailing('SecurityError')],
+    ['anything else', 'store_failed', factoryFailing('UnknownError')],
+  ])('tells its kind when %s', async (_case, code, factory) => {
+    const opening = LocalStoreServiceImpl.create({ name: 'kinds', indexedDB: factory });
+    await expect(opening).rejects.toMatchObject({ name: 'LocalStoreOpenError', code, message: expect.stringMatching(/^Failed to initialise IndexedDB database: /) });
+  });
+
+  it('says when an upgrade waits for another connection, and opens once that one lets go', async () => {
+    databases += 1;
+    const name = `blocked-${databases}`;
+    // Another tab with an older version of the store open, which does not let go by itself.
+    const other = await openRawDatabase(name, 1);
+    let blocked = 0;
+    const opening = LocalStoreServiceImpl.create({ name, onBlocked: () => (blocked += 1) });
+    await expect.poll(() => blocked).toBe(1);
+    other.close();
+    const service = await opening;
+    expect(service.db.dexie.isOpen()).toBe(true);
+    service.db.close();
   });
 });
 

@@ -1,4 +1,5 @@
 import { documentsDirectory } from '../platform/files';
+import { LocalStoreOpenError, storeOpenErrorCode } from '../exceptions/local_store_exception';
 import { LocalDatabase, type OpenOptions } from '../repositories/local_database';
 import { storeKey } from '../repositories/schemas/collection_schemas';
 
@@ -39,7 +40,9 @@ export class LocalStoreServiceImpl extends LocalStoreService {
       return new LocalStoreServiceImpl(db);
     } catch (error) {
       const cause = error instanceof Error ? error.message : String(error);
-      throw new Error(`Failed to initialise ${DATABASE_KIND} database: ${cause}`, { cause: error });
+      throw new LocalStoreOpenError(`Failed to initialise ${DATABASE_KIND} database: ${cause}`, storeOpenErrorCode(error), {
+        cause: error,
+      });
     }
   }
 
