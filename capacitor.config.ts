@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   android: {
     // The cloud API and the user pool are reached over TLS only.
     allowMixedContent: false,
+    // The splash's brand blue (AppColors.primary.main), as the launch window shows it: the
+    // web view keeps it until the page draws.
+    backgroundColor: '#003da5',
   },
 };
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppTheme, applyTheme, textStyles, themeProperties } from '../widgets/app_theme';
 import { AppColors } from './app_colors';
 import { kebab } from './palette_properties';
+import capacitorConfig from '../../capacitor.config';
 
 const src = join(import.meta.dirname, '..');
 const root = join(src, '..');
@@ -88,5 +89,16 @@ describe('colours', () => {
     const css = read(join(src, 'theme', 'first_frame.css'));
     expect(css).toMatch(/#root:empty \{ background: #003da5; \}/);
     expect(new AppColors().primary.main.toString()).toBe('0xFF003DA5');
+  });
+
+  it('on Android, the launch window and the web view before the page show the same brand blue, and no picture', () => {
+    const res = join(root, 'android', 'app', 'src', 'main', 'res');
+    expect(read(join(res, 'values', 'colors.xml'))).toContain('<color name="splash_background">#FF003DA5</color>');
+    const launch = /<style name="AppTheme.NoActionBarLaunch"[^>]*>([\s\S]*?)<\/style>/.exec(read(join(res, 'values', 'styles.xml')))?.[1] ?? '';
+    expect(launch).toContain('<item name="windowSplashScreenBackground">@color/splash_background</item>');
+    expect(launch).toContain('<item name="android:windowBackground">@color/splash_background</item>');
+    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@android:color/transparent</item>');
+    expect(launch).not.toMatch(/@drawable\/splash\b/);
+    expect(capacitorConfig.android?.backgroundColor).toBe('#003da5');
   });
 });
