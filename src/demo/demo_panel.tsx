@@ -7,6 +7,7 @@ import { BluetoothUtils } from '../utils/bluetooth_utils';
 import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
 import type { DemoPhone } from './demo_phone';
 import { demoPalette } from './demo_palette';
+import { QrCodeCard } from './demo_qr_codes';
 import './demo_panel.css';
 import { pageSimulator } from './page_simulator';
 
@@ -345,6 +346,7 @@ export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoP
         )}
       </header>
       <PhoneCard phone={thePhone} grant={grant} />
+      <QrCodeCard qr={window.quillon?.qr ?? null} />
       <div className="qd-grid">
         {sim.controllers.map((c) => (
           <ControllerCard key={c.serial} sim={sim} c={c} heard={heardSerials.has(c.serial)} />

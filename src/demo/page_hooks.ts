@@ -6,6 +6,11 @@ import type { ControllerSimulator } from '../../sim/controller_simulator';
 import { serviceLocator, type ServiceLocator } from '../di/service_locator';
 import type { SignInResult } from '../platform/auth';
 import { setDeviceInfoAdapter } from '../platform/device';
+import { hapticsAdapter, setHapticsAdapter } from '../platform/haptics';
+import { RecordingHaptics } from '../platform/haptics/simulated';
+import type { ScriptedKeyboard } from '../platform/keyboard/simulated';
+import type { FedQrScanner } from '../platform/qr/simulated';
+import type { RecordingSound } from '../platform/sound/simulated';
 import { WebDeviceInfo } from '../platform/device/web';
 import { lifecyclePort, type AppLifecycleState } from '../platform/lifecycle';
 import { permissionsAdapter, setPermissionsAdapter } from '../platform/permissions';
@@ -16,6 +21,7 @@ import { AuthService } from '../services/auth_service';
 import { PermissionService } from '../services/permission_service';
 import { permissionRoutes } from '../services/routes_service';
 import { ServiceFetchAggregator } from '../services/service_aggregator';
+import { installKeyboard, installQrScanner, installSound } from './demo_devices';
 import { DemoPhone } from './demo_phone';
 import { pageSimulator } from './page_simulator';
 
@@ -33,6 +39,14 @@ export interface QuillonPageHooks {
   /** The app's navigator. */
   readonly router: AppRouter;
   readonly lifecycle: DemoLifecycle;
+  /** The phone's vibrator: what it was asked to do, and whether it has one. */
+  readonly haptics: RecordingHaptics;
+  /** The camera: `qr.show(code)` holds a code up to it while a scan runs. */
+  readonly qr: FedQrScanner;
+  /** Every sound the app played. */
+  readonly sound: RecordingSound;
+  /** The on-screen keyboard: `keyboard.emulate(true)` raises it. */
+  readonly keyboard: ScriptedKeyboard;
   readonly services: ServiceLocator;
   /** Signs in and loads the user's data, as a finished sign-in leaves the app. */
   signIn(email: string, password: string): Promise<SignInResult>;
@@ -85,6 +99,15 @@ function installPhone(): DemoPhone {
   return phone;
 }
 
+/** The recording vibrator where the build has no real one. */
+function installHaptics(): RecordingHaptics {
+  const current = hapticsAdapter();
+  if (current instanceof RecordingHaptics) return current;
+  const recording = new RecordingHaptics();
+  setHapticsAdapter(recording);
+  return recording;
+}
+
 /** Puts `window.quillon` on the page: before the app's first screen, so a test can script the phone first. */
 export function installPageHooks(router: AppRouter = appRouter): QuillonPageHooks {
   const phone = installPhone();
@@ -98,6 +121,10 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     phone,
     router,
     lifecycle: demoLifecycle(),
+    haptics: installHaptics(),
+    qr: installQrScanner(),
+    sound: installSound(),
+    keyboard: installKeyboard(),
     services: serviceLocator,
     async signIn(email, password) {
       const result = await serviceLocator.get(AuthService).signInUser(email, password);

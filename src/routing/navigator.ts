@@ -44,6 +44,8 @@ export interface SheetOptions {
   readonly topRadius?: number;
   /** Keeps the content off the top system inset. */
   readonly safeAreaTop?: boolean;
+  /** As tall as the screen, whatever its content: a page opened as a sheet. */
+  readonly fullHeight?: boolean;
 }
 
 export interface OverlayOptions {

@@ -227,7 +227,7 @@ function OverlayHost({ router, entry, visible, isTop, defaultBarrier }: OverlayH
             role="dialog"
             aria-modal="true"
             aria-label={label}
-            className={sheet?.safeAreaTop ? 'q-sheet q-below-top-inset' : 'q-sheet'}
+            className={['q-sheet', sheet?.safeAreaTop && 'q-below-top-inset', sheet?.fullHeight && 'q-sheet-full'].filter(Boolean).join(' ')}
             // The caller's own height, surface and corners.
             style={{
               maxHeight: sheet?.maxHeight,

@@ -135,4 +135,6 @@ export class AppColors {
 export const themeColors = {
   /** The text buttons of the app's alert dialogs keep the platform dialog's own action colour. */
   dialogAction: new Color(0xff006b5f),
+  /** The vehicle search drawer's dark page. */
+  searchDrawer: new Color(0xff3c3a43),
 } as const;

@@ -169,6 +169,10 @@ export function themeProperties(appTheme: AppTheme): Record<string, string> {
     // The "at p" colours the views' own descriptions give.
     '--q-primary-main-25': appTheme.appColors.primary.main.withOpacity(0.25).css,
     '--q-dialog-shadow': `0 11px 15px -7px ${shade(0.2)}, 0 24px 38px 3px ${shade(0.14)}`,
+    '--q-search-drawer': themeColors.searchDrawer.css,
+    // The QR drawer dims the camera's picture around its window.
+    '--q-camera-dim': shade(0.5),
+    '--q-sheet-shadow': `0 4px 24px ${shade(0.16)}`,
   };
   for (const [name, style] of Object.entries(theme.textStyles) as [string, TextStyle][]) {
     const prefix = `--q-type-${kebab(name)}`;

@@ -46,6 +46,11 @@ export class FedQrScanner implements QrScannerPort {
     return this._camera?.preview ?? 'none';
   }
 
+  /** The window of the latest running scan, as it stands now; null without one. */
+  get window(): ScanRect | null {
+    return [...this._sessions].at(-1)?.window ?? null;
+  }
+
   /** True while a scan runs. */
   get scanning(): boolean {
     return this._sessions.size > 0;
