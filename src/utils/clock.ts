@@ -24,9 +24,21 @@ export const systemClock: Clock = {
   clearInterval: (h) => globalThis.clearInterval(h),
 };
 
-/** Resolves after `ms` of the given clock's time. */
-export function delay(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+/** Resolves after `ms` of the given clock's time, or at once when `signal` aborts (the caller looks at it). */
+export function delay(clock: Clock, ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clock.clearTimeout(handle);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const handle = clock.setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
 }
 
 interface FakeTimer {
