@@ -247,6 +247,14 @@ export class SimController {
     this._host.changed(this);
   }
 
+  /** A burst of meter pulses on a nozzle whose valve is open: an exact count for tests. */
+  addPulses(nozzle: number, count: number): void {
+    const n = this._nozzle(nozzle);
+    this._accrue();
+    if (this.isValveOpen(nozzle)) n.pulses += count;
+    this._host.changed(this);
+  }
+
   setOverride(override: boolean): void {
     this._accrue();
     this._override = override;

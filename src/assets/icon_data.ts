@@ -22,6 +22,7 @@ import keySvg from '@material-symbols/svg-400/outlined/key.svg?raw';
 import upgradeSvg from '@material-symbols/svg-400/outlined/upgrade.svg?raw';
 import propaneTankSvg from '@material-symbols/svg-400/outlined/propane_tank.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 
 /** An icon drawn from the path data of a Material Symbols SVG (no ligature font, so no text to match). */
 export interface IconData {
@@ -59,3 +60,4 @@ export const key = /* @__PURE__ */ icon('key', keySvg);
 export const upgrade = /* @__PURE__ */ icon('upgrade', upgradeSvg);
 export const tank = /* @__PURE__ */ icon('propane_tank', propaneTankSvg);
 export const bell = /* @__PURE__ */ icon('notifications', notificationsSvg);
+export const check = /* @__PURE__ */ icon('check', checkSvg);

@@ -23,6 +23,7 @@ import { permissionRoutes } from '../services/routes_service';
 import { ServiceFetchAggregator } from '../services/service_aggregator';
 import { installKeyboard, installQrScanner, installSound } from './demo_devices';
 import { DemoPhone } from './demo_phone';
+import { dispenseHooks, type DemoDispenseHooks } from './dispense_hooks';
 import { pageSimulator } from './page_simulator';
 
 /** A back button and trips to the background, as the phone would give them. */
@@ -48,6 +49,8 @@ export interface QuillonPageHooks {
   /** The on-screen keyboard: `keyboard.emulate(true)` raises it. */
   readonly keyboard: ScriptedKeyboard;
   readonly services: ServiceLocator;
+  /** The live dispense without walking the flow, and what it keeps. */
+  readonly dispense: DemoDispenseHooks;
   /** Signs in and loads the user's data, as a finished sign-in leaves the app. */
   signIn(email: string, password: string): Promise<SignInResult>;
   signOut(): Promise<void>;
@@ -126,6 +129,7 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     sound: installSound(),
     keyboard: installKeyboard(),
     services: serviceLocator,
+    dispense: dispenseHooks(router, pageSimulator()),
     async signIn(email, password) {
       const result = await serviceLocator.get(AuthService).signInUser(email, password);
       if (result.isSignedIn) await serviceLocator.get(ServiceFetchAggregator).fetchAll();

@@ -35,6 +35,11 @@ export const shellScaffold = lazyScreen(
   async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
 );
 
+const dispenseTransactionScreen = lazyScreen(
+  async () => (await import('../screens/dispense/dispense_transaction_screen')).DispenseTransactionScreen,
+  { dates: false },
+);
+
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/welcome': [loginScreen, placeholderPage],
@@ -156,7 +161,7 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen', signedIn)),
     row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
     row('/odometer', 'platform', later('OdometerScreen', signedIn)),
-    row('/dispense-transaction', 'platform', later('DispenseTransactionScreen', signedIn)),
+    row('/dispense-transaction', 'platform', () => <dispenseTransactionScreen.Component />),
     row('/dispense-receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'dispense mode'))),
     row('/my-activity', 'platform', guarded(later('MyActivityScreen', signedIn))),
     row('/my-activity/receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'activity mode'))),

@@ -1,0 +1,235 @@
+import { expect, test } from './fixtures';
+import { FRAMES, NORTH, gaps, liveDispense, pollWrites, runUntil, simulated, storedTransactions, uploads } from './live_dispense';
+
+const shots = 'test-results/shots';
+
+test('the main road: ready, filling every 500 ms, Finish with the stop frames, the record stored and the receipt', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  const screen = app.top.getByTestId('dispense-transaction-screen');
+  await expect(screen.getByText('READY TO DISPENSE')).toBeVisible();
+  await expect(screen.getByText('(KEEP YOUR PHONE UNLOCKED & NEARBY)')).toBeVisible();
+  await expect(screen.getByTestId('finish-transaction')).toHaveAttribute('aria-disabled', 'true');
+  expect(await page.evaluate(() => window.quillon!.dispense.wakeLockEnabled())).toBe(true);
+  await page.screenshot({ path: `${shots}/live-ready.png` });
+
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(12_000);
+  await expect(screen.getByTestId('ready-banner')).toHaveCount(0);
+  await expect(screen.getByTestId('flow-rate')).toHaveText('30.0 l/m');
+  await expect(screen.getByTestId('elapsed')).toHaveText(/^0m 1[12]s$/);
+  await expect(screen.getByTestId('volume-unit')).toHaveText('LITRES');
+  await expect(screen.getByTestId('finish-transaction')).toHaveAttribute('aria-disabled', 'false');
+  await page.screenshot({ path: `${shots}/live-filling.png` });
+
+  const writes = await pollWrites(page);
+  const valve = gaps(writes, FRAMES.valve1);
+  expect(valve.length).toBeGreaterThan(20);
+  expect(valve.every((g) => g === 500)).toBe(true);
+
+  const before = await simulated.counter(page);
+  await screen.getByTestId('finish-transaction').click();
+  await page.clock.runFor(1000);
+  await app.expectAt('/dispense-receipt');
+  const all = await pollWrites(page);
+  expect(all.slice(-2).map((w) => w.payload)).toEqual([FRAMES.closing, FRAMES.closed]);
+  expect(await simulated.connected(page)).toBe(false);
+  expect(await page.evaluate(() => window.quillon!.dispense.wakeLockEnabled())).toBe(false);
+  const [stored] = await storedTransactions(page);
+  // Everything counted up to the closing poll: at least the counter when Finish was pressed.
+  // The store keeps litres in single precision.
+  expect(Math.round(stored!.fuelDispensed * 400)).toBeGreaterThanOrEqual(before);
+  expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+});
+
+test('nozzle 2 opens valve 2 and reads the second counter with its own K-factor', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack, { nozzle: 2 });
+  await simulated.flow(page, 2, 30);
+  await page.clock.runFor(6000);
+  const writes = await pollWrites(page);
+  expect(writes.some((w) => w.payload === FRAMES.valve2)).toBe(true);
+  expect(writes.some((w) => w.payload === FRAMES.valve1)).toBe(false);
+  const counter = await simulated.counter(page, 2);
+  expect(counter).toBeGreaterThan(1000);
+  // Depot North's nozzle 2 counts 398.5 pulses a litre; the screen trails the controller by one poll at most.
+  const shown = Number(await app.top.getByTestId('flip-counter').getAttribute('data-value'));
+  expect(Math.abs(shown - counter / 398.5)).toBeLessThanOrEqual(1);
+  expect(await simulated.counter(page, 1)).toBe(0);
+});
+
+test('imperial at K = 100: 189 pulses keep Finish disabled, 190 enable it; the counter in gallons', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack, {}, async () => {
+    await page.evaluate(async (serial) => {
+      await window.quillon!.dispense.storeUnit('imperial');
+      await window.quillon!.dispense.storeKFactor(serial, 1, 100);
+    }, NORTH);
+  });
+  const finish = app.top.getByTestId('finish-transaction');
+  await page.clock.runFor(1000);
+  await simulated.pulses(page, 1, 189);
+  await page.clock.runFor(1000);
+  await expect(app.top.getByTestId('volume-unit')).toHaveText('GALLONS');
+  await expect(finish).toHaveAttribute('aria-disabled', 'true');
+  await expect(app.top.getByTestId('flip-counter')).toHaveAttribute('data-value', '0');
+  await simulated.pulses(page, 1, 1);
+  await page.clock.runFor(1000);
+  await expect(finish).toHaveAttribute('aria-disabled', 'false');
+  await expect(app.top.getByTestId('flip-counter')).toHaveAttribute('data-value', '1');
+  await expect(app.top.getByTestId('flow-rate')).toHaveText(/ g\/m$/);
+});
+
+test('idle for 60 s opens the stop sheet; 60 s more closes it, stops and stores', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(4000);
+  await simulated.flow(page, 1, 0);
+  await page.clock.runFor(2000);
+  const finish = app.top.getByTestId('finish-transaction');
+  await expect(finish).toHaveText(/^Finish Transaction \(0:5\d\)$/);
+  const sheet = page.getByRole('dialog', { name: 'Are you sure you want to stop dispensing?' });
+  await page.clock.runFor(57_000);
+  await expect(sheet).toHaveCount(0);
+  await page.clock.runFor(3000);
+  await expect(sheet.getByText('This will record the transaction details and stop fuel dispensing.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Yes, stop' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'No, continue filling' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/live-stop-sheet.png` });
+  await page.clock.runFor(60_000);
+  await expect(sheet).toHaveCount(0);
+  await app.expectAt('/dispense-receipt');
+  expect(await storedTransactions(page)).toHaveLength(1);
+});
+
+for (const [away, ends] of [
+  [120_000, false],
+  [121_000, true],
+] as const) {
+  test(`${away / 1000} s in the background ${ends ? 'stops and stores' : 'goes on polling'}`, async ({ app, page, stack }) => {
+    await liveDispense(app, page, stack);
+    await simulated.flow(page, 1, 30);
+    await page.clock.runFor(4000);
+    await page.evaluate(() => window.quillon!.lifecycle.emulate('paused'));
+    const polls = (await pollWrites(page)).length;
+    await page.clock.runFor(away);
+    expect((await pollWrites(page)).length).toBe(polls);
+    await page.evaluate(() => window.quillon!.lifecycle.emulate('resumed'));
+    await page.clock.runFor(2000);
+    if (ends) {
+      await app.expectAt('/dispense-receipt');
+      expect(await storedTransactions(page)).toHaveLength(1);
+    } else {
+      await app.expectAt('/dispense-transaction');
+      expect(await simulated.valveOpen(page)).toBe(true);
+      expect(await storedTransactions(page)).toHaveLength(0);
+    }
+  });
+}
+
+for (const [after, stores] of [
+  [1500, false],
+  [6000, true],
+] as const) {
+  test(`the link lost ${stores ? 'after' : 'before'} the minimum ${stores ? 'stores and opens the receipt' : 'goes back to the controllers with nothing stored'}`, async ({ app, page, stack }) => {
+    await liveDispense(app, page, stack);
+    await simulated.flow(page, 1, 30);
+    await page.clock.runFor(after);
+    await page.evaluate((s) => window.quillon!.sim.dropLink(s), NORTH);
+    await page.clock.runFor(1000);
+    await app.expectAt(stores ? '/dispense-receipt' : '/dispense');
+    expect(await storedTransactions(page)).toHaveLength(stores ? 1 : 0);
+    expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+  });
+}
+
+for (const fault of ['silent', 'garble'] as const) {
+  test(`a controller that goes ${fault === 'silent' ? 'silent' : 'on garbling'} mid-dispense has its valve closed within 6 s and the counted volume stored`, async ({ app, page, stack }) => {
+    await liveDispense(app, page, stack);
+    await simulated.flow(page, 1, 30);
+    await page.clock.runFor(5000);
+    const counted = Number(await app.top.getByTestId('flip-counter').getAttribute('data-value'));
+    const counter = await simulated.counter(page);
+    await page.evaluate(
+      ([s, f]) => {
+        const c = window.quillon!.sim.controller(s!);
+        if (f === 'silent') c.silent = true;
+        else c.answerFault = 'garble';
+      },
+      [NORTH, fault],
+    );
+    let closedAfter = 0;
+    while (await simulated.valveOpen(page)) {
+      await page.clock.runFor(250);
+      closedAfter += 250;
+      expect(closedAfter).toBeLessThanOrEqual(6000);
+    }
+    // The rest of the stop sequence: the wait for a closing answer that never comes, the link dropped.
+    await page.clock.runFor(1000);
+    const dialog = page.getByRole('dialog', { name: 'The controller stopped answering' });
+    await expect(dialog.getByText('The valve was closed. The fuel counted until then has been recorded.')).toBeVisible();
+    await page.screenshot({ path: `${shots}/live-controller-silent.png` });
+    const [stored] = await storedTransactions(page);
+    expect(Math.round(stored!.fuelDispensed)).toBe(counted);
+    expect(Math.abs(stored!.fuelDispensed * 400 - counter)).toBeLessThanOrEqual(100);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await app.expectAt('/dispense-receipt');
+  });
+}
+
+test('a reload mid-dispense loses nothing: the draft is stored at the next start, once', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(5000);
+  const counter = await simulated.counter(page);
+  const [draft] = await page.evaluate(() => window.quillon!.dispense.drafts());
+  expect(draft).toBeDefined();
+  await page.clock.resume();
+  await page.reload();
+  await app.top.waitFor();
+  await expect.poll(() => storedTransactions(page)).toHaveLength(1);
+  const [stored] = await storedTransactions(page);
+  expect(stored!.id).toBe(draft!.id);
+  expect(stored!.synced).toBe(false);
+  // Within one poll of what the controller had counted (0.25 L at 30 L/min).
+  expect(Math.abs(stored!.fuelDispensed * 400 - counter)).toBeLessThanOrEqual(100);
+  expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+  // The screen opened again without its flow offers the way back.
+  await expect(app.top.getByText('Error fetching vehicle ID data')).toBeVisible();
+  await page.screenshot({ path: `${shots}/live-after-reload.png` });
+  await app.top.getByRole('button', { name: 'Return to Dispense' }).click();
+  await app.expectAt('/dispense');
+  expect(await storedTransactions(page)).toHaveLength(1);
+});
+
+test('a sign-out mid-dispense (an authentication event) closes the valves and stores the dispense first', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(5000);
+  await runUntil(page, page.evaluate(() => window.quillon!.signOut()));
+  const writes = await pollWrites(page);
+  expect(writes.slice(-2).map((w) => w.payload)).toEqual([FRAMES.closing, FRAMES.closed]);
+  expect(await simulated.valveOpen(page)).toBe(false);
+  expect(await simulated.connected(page)).toBe(false);
+  await runUntil(page, app.expectAt('/welcome'));
+  const [stored] = await storedTransactions(page).catch(() => []);
+  expect(stored).toBeUndefined(); // signed out: the store is cleared
+  const sent = await uploads(stack);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toHaveLength(1);
+  expect(sent[0]![0]!.NozzleNumber).toBe(1);
+});
+
+test('K = 0 never opens the valve, and the way out closes it and drops the link', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack, {}, () => page.evaluate((s) => window.quillon!.dispense.storeKFactor(s, 1, 0), NORTH));
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(5000);
+  await expect(app.top.getByText(/^This nozzle has no K-factor set/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/live-no-k-factor.png` });
+  const payloads = new Set((await pollWrites(page)).map((w) => w.payload));
+  expect(payloads.has(FRAMES.closed)).toBe(true);
+  expect(payloads.has(FRAMES.valve1)).toBe(false);
+  await app.top.getByRole('button', { name: 'Return to Dispense' }).click();
+  await page.clock.runFor(1000);
+  await app.expectAt('/dispense');
+  expect((await pollWrites(page)).slice(-2).map((w) => w.payload)).toEqual([FRAMES.closing, FRAMES.closed]);
+  expect(await simulated.connected(page)).toBe(false);
+  expect(await storedTransactions(page)).toHaveLength(0);
+});
