@@ -9,7 +9,7 @@ import { configureAnalytics } from './services/analytics_setup';
 import { configureCloudClients } from './services/auth_service';
 import { BackgroundService } from './services/background_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
-import { LocalStoreServiceImpl, type LocalStoreOptions } from './services/local_store_service';
+import type { LocalStoreOptions } from './services/local_store_service';
 import { AppColors } from './theme/app_colors';
 import { AppTheme, applyTheme } from './widgets/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
@@ -31,8 +31,10 @@ async function start(root: Root, options: StartOptions): Promise<void> {
   // A retry fills the registry anew: what a failed start left in it goes.
   serviceLocator.reset();
   await configureDependencies(serviceLocator, {
-    openLocalStore: () =>
-      LocalStoreServiceImpl.create({
+    // Imported here, not at the top: the store and its database library come with the
+    // registry's chunk, out of the entry.
+    openLocalStore: async () =>
+      (await import('./services/local_store_service')).LocalStoreServiceImpl.create({
         ...options.store,
         // The store waits until the app's other tabs let go of it: say so meanwhile.
         onBlocked: () => showStartFailure(root, { kind: 'blocked' }, options),
