@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { loadDateLibrary } from '../utils/date_library';
+import { loadOnce } from '../utils/load_once';
 
 /** A screen whose code is its own chunk, loaded when it is first shown or preloaded before. */
 export interface LazyScreen<P extends object> {
@@ -24,18 +25,10 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { dates = true }: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => {
-    if (!loading) {
-      const attempt = Promise.all([load(), dates ? loadDateLibrary() : null]).then(([Component]) => ({ default: Component }));
-      // A chunk that failed to load (a dropped connection) is asked for again next time.
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      loading = attempt;
-    }
-    return loading;
-  };
+  // A chunk that failed to load (a dropped connection) is asked for again next time.
+  const preload = loadOnce(() =>
+    Promise.all([load(), dates ? loadDateLibrary() : null]).then(([Component]) => ({ default: Component })),
+  );
   return { Component: lazy(preload), preload };
 }
 

@@ -5,23 +5,14 @@
  * wait for `loadDateLibrary()`.
  */
 import type * as Luxon from 'luxon';
+import { loadOnce } from './load_once';
 
 export type DateLibrary = typeof Luxon;
 
 let library: DateLibrary | null = null;
-let loading: Promise<DateLibrary> | null = null;
 
 /** Loads the library once; a failed load is tried again at the next call. */
-export function loadDateLibrary(): Promise<DateLibrary> {
-  if (!loading) {
-    const attempt = import('luxon').then((m) => (library = m));
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
-}
+export const loadDateLibrary: () => Promise<DateLibrary> = loadOnce(() => import('luxon').then((m) => (library = m)));
 
 /** The loaded library; a date conversion before `loadDateLibrary()` has finished is a fault of its caller. */
 export function dateLibrary(): DateLibrary {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../utils/load_once';
 import { runDetached } from '../../utils/run_detached';
 import { toAmplifyConfig } from './amplify_config';
 import {
@@ -28,14 +29,25 @@ function notSignedIn(): AuthClientError {
  */
 export class DeferredUserPoolClient implements UserPoolClient {
   private _client: UserPoolClient | null = null;
-  private _loading: Promise<UserPoolClient> | null = null;
+  private _loadStarted = false;
+  private readonly _loaded: () => Promise<UserPoolClient>;
   private _configuration: { text: string; settings: UserPoolClientSettings } | null = null;
   private readonly _listeners = new Set<{ readonly listener: Listener; stop: () => void }>();
 
   constructor(
     private readonly _storage: TokenStorage,
-    private readonly _load: (storage: TokenStorage) => Promise<UserPoolClient>,
-  ) {}
+    load: (storage: TokenStorage) => Promise<UserPoolClient>,
+  ) {
+    // A failed load is tried again at the next call.
+    this._loaded = loadOnce(() =>
+      load(this._storage).then((client) => {
+        if (this._configuration) client.configure(this._configuration.text, this._configuration.settings);
+        for (const entry of this._listeners) entry.stop = client.listen(entry.listener);
+        this._client = client;
+        return client;
+      }),
+    );
+  }
 
   /**
    * Checks the configuration now; the library takes it when it loads. With a session
@@ -61,25 +73,13 @@ export class DeferredUserPoolClient implements UserPoolClient {
 
   /** The real client, configured; loaded once. */
   loaded(): Promise<UserPoolClient> {
-    if (!this._loading) {
-      const loading = this._load(this._storage).then((client) => {
-        if (this._configuration) client.configure(this._configuration.text, this._configuration.settings);
-        for (const entry of this._listeners) entry.stop = client.listen(entry.listener);
-        this._client = client;
-        return client;
-      });
-      // A failed load is tried again at the next call.
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = null;
-      });
-      this._loading = loading;
-    }
-    return this._loading;
+    this._loadStarted = true;
+    return this._loaded();
   }
 
   /** Nothing of the client is stored, and the library has not been needed yet. */
   private async _nothingStored(): Promise<boolean> {
-    if (this._loading) return false;
+    if (this._loadStarted) return false;
     try {
       return !(await this._storage.keys()).some((key) => key.startsWith(CLIENT_KEY_PREFIX));
     } catch {

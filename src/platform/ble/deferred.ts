@@ -1,3 +1,4 @@
+import { loadOnce } from '../../utils/load_once';
 import { coldStream } from './stream';
 import type { BleCentral, BleStatus, BleStream } from './types';
 
@@ -7,18 +8,8 @@ import type { BleCentral, BleStatus, BleStream } from './types';
  */
 export function deferredCentral(load: () => Promise<BleCentral>): BleCentral {
   let central: BleCentral | null = null;
-  let loading: Promise<BleCentral> | null = null;
-  const loaded = (): Promise<BleCentral> => {
-    if (!loading) {
-      const attempt = load().then((c) => (central = c));
-      // A failed load is tried again at the next use.
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-      loading = attempt;
-    }
-    return loading;
-  };
+  // A failed load is tried again at the next use.
+  const loaded = loadOnce(() => load().then((c) => (central = c)));
   const deferred = <T>(stream: (c: BleCentral) => BleStream<T>): BleStream<T> =>
     coldStream<T>((sink) => {
       let inner: { cancel(): void } | null = null;

@@ -1,20 +1,14 @@
+import { loadOnce } from '../../utils/load_once';
 import { cloudClientsReady } from '../auth';
 import type { FirmwareStoragePort } from './types';
 
 /** A storage adapter whose library is loaded with the first download. */
 export function deferredFirmwareStorage(load: () => Promise<FirmwareStoragePort>): FirmwareStoragePort {
-  let adapter: Promise<FirmwareStoragePort> | null = null;
+  // A failed load is tried again at the next download.
+  const adapter = loadOnce(load);
   return {
     async downloadData(key) {
-      if (!adapter) {
-        const loading = load();
-        // A failed load is tried again at the next download.
-        loading.catch(() => {
-          if (adapter === loading) adapter = null;
-        });
-        adapter = loading;
-      }
-      return (await adapter).downloadData(key);
+      return (await adapter()).downloadData(key);
     },
   };
 }
