@@ -221,6 +221,9 @@ export async function startCloudStandIn(options) {
       const body = await c.req.json();
       if (typeof body?.email !== 'string' || !body.email.includes('@')) throw new BadRequest('invalid_email');
       if (body.email.endsWith('@unknown.test')) return c.json({ error: 'user_not_found' }, 404);
+      if (state.data.users.some((u) => u.email === body.email && u.status === 'CONFIRMED')) {
+        return c.json({ error: 'account_already_verified' }, 400);
+      }
       state.data.verificationEmails.push(body.email);
       return c.text('OK', 200);
     });

@@ -304,3 +304,20 @@ describe('the app server', () => {
     }
   }, 90_000);
 });
+
+describe('invitation re-send', () => {
+  it.each<[string, number, unknown]>([
+    ['new@quillon.test', 200, 'OK'],
+    ['driver@quillon.test', 400, { error: 'account_already_verified' }],
+    ['someone@unknown.test', 404, { error: 'user_not_found' }],
+  ])('answers for %s with %i', async (email, status, answer) => {
+    const response = await fetch(`${stack.apiEndpoint}/api/user/resend-verification`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(typeof answer === 'string' ? text : JSON.parse(text)).toEqual(answer);
+  });
+});

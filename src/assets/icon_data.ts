@@ -23,6 +23,10 @@ import upgradeSvg from '@material-symbols/svg-400/outlined/upgrade.svg?raw';
 import propaneTankSvg from '@material-symbols/svg-400/outlined/propane_tank.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import checkCircleFillSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import radioButtonUncheckedSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import warningSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
 
 /** An icon drawn from the path data of a Material Symbols SVG (no ligature font, so no text to match). */
 export interface IconData {
@@ -61,3 +65,7 @@ export const upgrade = /* @__PURE__ */ icon('upgrade', upgradeSvg);
 export const tank = /* @__PURE__ */ icon('propane_tank', propaneTankSvg);
 export const bell = /* @__PURE__ */ icon('notifications', notificationsSvg);
 export const check = /* @__PURE__ */ icon('check', checkSvg);
+export const checkCircleFilled = /* @__PURE__ */ icon('check_circle-fill', checkCircleFillSvg);
+export const circle = /* @__PURE__ */ icon('radio_button_unchecked', radioButtonUncheckedSvg);
+export const lock = /* @__PURE__ */ icon('lock', lockSvg);
+export const warning = /* @__PURE__ */ icon('warning', warningSvg);

@@ -57,9 +57,8 @@ export interface QuillonPageHooks {
   /** Records that the Bluetooth and camera prompts were shown, as their screens do. */
   markPromptsShown(which: { bluetooth?: boolean; camera?: boolean }): Promise<void>;
   /**
-   * What the permission screens will do until they are built: grants everything, counts
-   * the first prompt as shown, and lets the app decide again where a permission page
-   * stands in the way.
+   * The short way past the permission screens: grants everything, counts the first prompt
+   * as shown, and lets the app decide again where a permission page stands in the way.
    */
   grantPermissions(): Promise<void>;
 }

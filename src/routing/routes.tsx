@@ -14,6 +14,7 @@ import { WelcomeScreen } from '../screens/account/welcome_screen';
 import { runDetached } from '../utils/run_detached';
 import { RecoversDispenseDrafts } from '../screens/dispense/recovers_dispense_drafts';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { PasswordScreenType } from '../screens/account/password_screen_type';
 
 type Preloadable = Pick<LazyScreen<never>, 'preload'>;
 
@@ -30,6 +31,58 @@ type Build = (state: RouteState) => ReactNode;
 // is first shown, or before, while the page that leads to it is idle.
 const loginScreen = lazyScreen(async () => (await import('../screens/account/login_screen')).LoginScreen, { dates: false });
 const placeholderPage = lazyScreen(async () => (await import('../screens/placeholder_page')).PlaceholderPage, { dates: false });
+const confirmPasswordScreen = lazyScreen(
+  async () => (await import('../screens/account/confirm_password_screen')).ConfirmPasswordScreen,
+  { dates: false },
+);
+const appInvitationScreen = lazyScreen(
+  async () => (await import('../screens/invitation/app_invitation_screen')).AppInvitationScreen,
+  { dates: false },
+);
+const requestNewInviteScreen = lazyScreen(
+  async () => (await import('../screens/invitation/request_new_invite_screen')).RequestNewInviteScreen,
+  { dates: false },
+);
+const inviteResultScreen = lazyScreen(
+  async () => (await import('../screens/invitation/request_new_invite_result_screen')).RequestNewInviteResultScreen,
+  { dates: false },
+);
+const bluetoothPermissionScreen = lazyScreen(
+  async () => (await import('../screens/permissions/bluetooth_permission_screen')).BluetoothPermissionScreen,
+  { dates: false },
+);
+const bluetoothDeniedScreen = lazyScreen(
+  async () => (await import('../screens/permissions/bluetooth_denied_screen')).BluetoothDeniedScreen,
+  { dates: false },
+);
+const bluetoothOffScreen = lazyScreen(
+  async () => (await import('../screens/permissions/bluetooth_off_screen')).BluetoothOffScreen,
+  { dates: false },
+);
+const locationPermissionScreen = lazyScreen(
+  async () => (await import('../screens/permissions/location_permission_screen')).LocationPermissionScreen,
+  { dates: false },
+);
+const locationDeniedScreen = lazyScreen(
+  async () => (await import('../screens/permissions/location_denied_screen')).LocationDeniedScreen,
+  { dates: false },
+);
+const locationOffScreen = lazyScreen(
+  async () => (await import('../screens/permissions/location_off_screen')).LocationOffScreen,
+  { dates: false },
+);
+const nearbySearchScreen = lazyScreen(
+  async () => (await import('../screens/permissions/nearby_search_screen')).NearbySearchScreen,
+  { dates: false },
+);
+const nearbySearchDeniedScreen = lazyScreen(
+  async () => (await import('../screens/permissions/nearby_search_denied_screen')).NearbySearchDeniedScreen,
+  { dates: false },
+);
+const loginAccessDeniedScreen = lazyScreen(
+  async () => (await import('../screens/permissions/login_access_denied_screen')).LoginAccessDeniedScreen,
+  { dates: false },
+);
 /** The shell around the home page. */
 export const shellScaffold = lazyScreen(
   async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
@@ -42,13 +95,37 @@ const dispenseTransactionScreen = lazyScreen(
 
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
-  '/welcome': [loginScreen, placeholderPage],
-  '/login': [shellScaffold, placeholderPage],
+  '/welcome': [loginScreen, placeholderPage, appInvitationScreen],
+  '/login': [shellScaffold, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
+  '/app-invitation': [requestNewInviteScreen],
+  '/app-invitation/new-invite': [inviteResultScreen],
+  '/nearby-scan-request': [shellScaffold, nearbySearchDeniedScreen, bluetoothOffScreen],
+  '/location-permission': [shellScaffold, locationOffScreen, bluetoothOffScreen],
 };
+
+/** Every screen loaded lazily. */
+const lazyScreens: readonly Preloadable[] = [
+  loginScreen,
+  placeholderPage,
+  shellScaffold,
+  confirmPasswordScreen,
+  appInvitationScreen,
+  requestNewInviteScreen,
+  inviteResultScreen,
+  bluetoothPermissionScreen,
+  bluetoothDeniedScreen,
+  bluetoothOffScreen,
+  locationPermissionScreen,
+  locationDeniedScreen,
+  locationOffScreen,
+  nearbySearchScreen,
+  nearbySearchDeniedScreen,
+  loginAccessDeniedScreen,
+];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all([loginScreen, placeholderPage, shellScaffold].map((screen) => screen.preload()));
+  return Promise.all(lazyScreens.map((screen) => screen.preload()));
 }
 
 /** Loads the screens the page at `location` most often leads to. */
@@ -64,8 +141,6 @@ interface LaterOptions {
   readonly detail?: (s: RouteState) => string;
   /** Only a signed-in user reaches it: the page offers Logout. */
   readonly signedIn?: boolean;
-  /** It stands before home until the phone allows scanning. */
-  readonly permissionPage?: boolean;
 }
 
 /** A screen that a later part of the app provides; until then a plain page names it and offers the ways out. */
@@ -76,14 +151,12 @@ function later(screen: string, options: LaterOptions = {}): Build {
       location={s.location}
       detail={options.detail?.(s)}
       signedIn={options.signedIn ?? false}
-      permissionPage={options.permissionPage ?? false}
     />
   );
   return Placeholder;
 }
 
 const signedIn: LaterOptions = { signedIn: true };
-const permissionPage: LaterOptions = { signedIn: true, permissionPage: true };
 const signedInWith = (detail: (s: RouteState) => string): LaterOptions => ({ signedIn: true, detail });
 
 const guarded = (build: Build): Build => {
@@ -132,17 +205,17 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/splash', 'none', splash),
     row('/welcome', 'none', () => <WelcomeScreen />),
     row('/login', 'platform', () => <loginScreen.Component />),
-    row('/confirm-password', 'platform', later('ConfirmPasswordScreen', { detail: () => 'screen type confirm' })),
-    row('/update-password', 'platform', later('ConfirmPasswordScreen', signedInWith(() => 'screen type update'))),
-    row('/bluetooth-permission', 'platform', later('BluetoothPermissionScreen', permissionPage)),
-    row('/bluetooth-denied', 'platform', later('BluetoothDeniedScreen', permissionPage)),
-    row('/bluetooth-off', 'platform', later('BluetoothOffScreen', permissionPage)),
-    row('/location-permission', 'platform', later('LocationPermissionScreen', permissionPage)),
-    row('/location-denied', 'platform', later('LocationDeniedScreen', permissionPage)),
-    row('/location-off', 'platform', later('LocationOffScreen', permissionPage)),
-    row('/nearby-scan-request', 'platform', guarded(later('NearbySearchScreen', permissionPage))),
-    row('/nearby-scan-denied', 'platform', guarded(later('NearbySearchDeniedScreen', permissionPage))),
-    row('/access-denied', 'platform', later('LoginAccessDeniedScreen')),
+    row('/confirm-password', 'platform', () => <confirmPasswordScreen.Component type={PasswordScreenType.confirm} />),
+    row('/update-password', 'platform', () => <confirmPasswordScreen.Component type={PasswordScreenType.update} />),
+    row('/bluetooth-permission', 'platform', () => <bluetoothPermissionScreen.Component />),
+    row('/bluetooth-denied', 'platform', () => <bluetoothDeniedScreen.Component />),
+    row('/bluetooth-off', 'platform', () => <bluetoothOffScreen.Component />),
+    row('/location-permission', 'platform', () => <locationPermissionScreen.Component />),
+    row('/location-denied', 'platform', () => <locationDeniedScreen.Component />),
+    row('/location-off', 'platform', () => <locationOffScreen.Component />),
+    row('/nearby-scan-request', 'platform', guarded(() => <nearbySearchScreen.Component />)),
+    row('/nearby-scan-denied', 'platform', guarded(() => <nearbySearchDeniedScreen.Component />)),
+    row('/access-denied', 'platform', () => <loginAccessDeniedScreen.Component />),
     {
       path: '/home',
       transition: 'none',
@@ -165,14 +238,14 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/dispense-receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'dispense mode'))),
     row('/my-activity', 'platform', guarded(later('MyActivityScreen', signedIn))),
     row('/my-activity/receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'activity mode'))),
-    row('/app-invitation', 'platform', later('AppInvitationScreen')),
-    row('/app-invitation/new-invite', 'platform', later('RequestNewInviteScreen')),
-    row('/app-invitation/new-invite/success', 'platform', later('RequestNewInviteResultScreen')),
-    row(
-      '/app-invitation/new-invite/error/:errorCode',
-      'platform',
-      later('RequestNewInviteResultScreen', { detail: (s) => `errorCode ${s.params['errorCode']}` }),
-    ),
+    row('/app-invitation', 'platform', () => <appInvitationScreen.Component />),
+    row('/app-invitation/new-invite', 'platform', () => <requestNewInviteScreen.Component />),
+    row('/app-invitation/new-invite/success', 'platform', () => <inviteResultScreen.Component errorCode={null} />),
+    row('/app-invitation/new-invite/error/:errorCode', 'platform', (s) => (
+      <inviteResultScreen.Component errorCode={s.params['errorCode'] ?? ''} />
+    )),
+    // An empty code: the generic failure, not the page of an unknown location.
+    row('/app-invitation/new-invite/error', 'platform', () => <inviteResultScreen.Component errorCode="" />),
     row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen', signedIn)),
     row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen', signedIn)),
     row('/menu-options', 'slideUp', later('MenuOptionsScreen', signedIn)),

@@ -14,4 +14,16 @@ describe('SimulatedPermissions', () => {
     ]).toEqual(['permanentlyDenied', 'denied', 'granted']);
     expect(phone.requests).toEqual([['bluetoothConnect', 'bluetoothScan', 'camera']]);
   });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['granted', {}, 'granted'],
+    ['refused', { location: 'denied' }, 'denied'],
+    ['refused for good', { location: 'permanentlyDenied' }, 'permanentlyDenied'],
+    ['allowed, but not while in use', { locationWhenInUse: 'denied' }, 'denied'],
+  ])('a location request %s answers location while in use as Android does', async (_, answers, whenInUse) => {
+    const phone = new SimulatedPermissions();
+    phone.answerWith(answers);
+    await phone.request(['location', 'bluetooth']);
+    expect(await phone.status('locationWhenInUse')).toBe(whenInUse);
+  });
 });

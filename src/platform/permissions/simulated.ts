@@ -36,9 +36,14 @@ export class SimulatedPermissions implements PermissionsPort {
   async request(permissions: readonly PermissionName[]): Promise<void> {
     this.requests.push([...permissions]);
     for (const p of permissions) {
-      const now = this.statuses.get(p) ?? 'denied';
-      if (!settled.includes(now)) this.statuses.set(p, this.answers.get(p) ?? 'granted');
+      this._answer(p, this.answers.get(p) ?? 'granted');
+      // Android has one fine-location permission: allowing location allows it while in use.
+      if (p === 'location') this._answer('locationWhenInUse', this.answers.get('locationWhenInUse') ?? this.statuses.get(p)!);
     }
+  }
+
+  private _answer(permission: PermissionName, answer: PermissionStatus): void {
+    if (!settled.includes(this.statuses.get(permission) ?? 'denied')) this.statuses.set(permission, answer);
   }
 
   async serviceStatus(service: ServiceName): Promise<ServiceStatus> {

@@ -66,12 +66,14 @@ describe('LoginScreen fields', () => {
     await expect.element(loginButton()).toBeDisabled();
   });
 
-  it('shows and hides the password', async () => {
+  it('shows and hides the password, hidden as "*" over a password input', async () => {
     await openLogin();
     await password().fill('Driver#2024');
     await expect.element(password()).toHaveAttribute('type', 'password');
+    await expect.element(topPage().getByTestId('password-mask')).toHaveTextContent('*'.repeat(11));
     await topPage().getByRole('button', { name: 'Show password' }).click();
     await expect.element(password()).toHaveAttribute('type', 'text');
+    await expect.element(topPage().getByTestId('password-mask')).not.toBeInTheDocument();
   });
 });
 

@@ -28,6 +28,12 @@ export function LoginScreen() {
         <VerticalSpacer height={24} />
         <LoginTitle />
         <VerticalSpacer height={24} />
+        {m.notice && (
+          <>
+            <Alert title={m.notice.title} message={m.notice.message} closable={false} />
+            <VerticalSpacer height={24} />
+          </>
+        )}
         {m.signInError !== '' && (
           <>
             <LoginErrorTip message={m.signInError} />

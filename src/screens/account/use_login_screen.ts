@@ -4,7 +4,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { statusBar } from '../../platform/status_bar';
 import { launchUrl } from '../../platform/url_launcher';
-import { useRouter } from '../../routing/router_context';
+import { useRouteState, useRouter } from '../../routing/router_context';
 import { AuthService } from '../../services/auth_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { UserService } from '../../services/user_service';
@@ -43,6 +43,17 @@ const loadTexts: ErrorTexts = {
 
 const newPasswordStep = 'CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED';
 
+/** What a screen that sends the user (back) to the sign-in page may hand it. */
+export interface LoginRouteExtra {
+  /** Shown above the fields: why the user must sign in (again). */
+  readonly notice?: { readonly title: string; readonly message: string };
+}
+
+function noticeOf(extra: unknown): LoginRouteExtra['notice'] | null {
+  const notice = (extra as LoginRouteExtra | null | undefined)?.notice;
+  return notice && typeof notice.title === 'string' && typeof notice.message === 'string' ? notice : null;
+}
+
 /** One field's state and handlers, as the sign-in inputs take them. */
 export interface LoginField {
   readonly controller: TextController;
@@ -58,6 +69,8 @@ export interface LoginScreenModel {
   readonly password: LoginField & { onEditingComplete(): void; readonly hidden: boolean; toggleHidden(): void };
   /** The message above the fields, "" for none. */
   readonly signInError: string;
+  /** Why the user is asked to sign in again, or null. */
+  readonly notice: LoginRouteExtra['notice'] | null;
   readonly loading: boolean;
   readonly canSubmit: boolean;
   submit(): void;
@@ -78,6 +91,7 @@ function useFieldState() {
 /** The sign-in screen: fields and their checks, the sign-in, the load of the user's data, and where it goes next. */
 export function useLoginScreen(): LoginScreenModel {
   const router = useRouter();
+  const { extra } = useRouteState();
   const life = useLifetime();
   const authService = useService(AuthService);
   const userService = useService(UserService);
@@ -186,6 +200,7 @@ export function useLoginScreen(): LoginScreenModel {
       toggleHidden: () => setPasswordHidden((h) => !h),
     },
     signInError,
+    notice: noticeOf(extra),
     loading,
     canSubmit: loginIsValid(),
     submit: () => {

@@ -3,6 +3,7 @@ import { lookUpAppColors } from '../common/app_colors_lookup';
 import { AppTheme } from '../app_theme';
 import { serviceLocator } from '../../di/service_locator';
 import type { Color } from '../../theme/app_colors';
+import { PasswordMask } from './password_mask';
 import './authentication.css';
 
 export interface FilledTextFieldProps {
@@ -19,7 +20,11 @@ export interface FilledTextFieldProps {
   readonly keyboardAction: 'next' | 'done';
   readonly onKeyboardAction: () => void;
   readonly onFocusChange: (hasFocus: boolean) => void;
-  readonly type?: 'text' | 'email' | 'password';
+  /** An e-mail field gets the e-mail keyboard, but its text as typed: an e-mail input would trim it. */
+  readonly type?: 'text' | 'email';
+  /** Hidden as "*" while set. */
+  readonly obscured?: boolean;
+  readonly readOnly?: boolean;
   readonly suffix?: ReactNode;
   readonly autoComplete?: string;
 }
@@ -54,7 +59,9 @@ export function FilledTextField(props: FilledTextFieldProps) {
         <input
           id={id}
           ref={inputRef}
-          type={props.type ?? 'text'}
+          type={props.obscured ? 'password' : 'text'}
+          inputMode={props.type === 'email' ? 'email' : undefined}
+          readOnly={props.readOnly}
           value={value}
           placeholder={focused ? hint : undefined}
           aria-invalid={inError || undefined}
@@ -78,8 +85,10 @@ export function FilledTextField(props: FilledTextFieldProps) {
               props.onKeyboardAction();
             }
           }}
-          className="q-field-input"
+          // While obscured, the mask draws the characters; the caret stays the input's own.
+          className={props.obscured ? 'q-field-input q-obscured' : 'q-field-input'}
         />
+        {props.obscured && <PasswordMask inputRef={inputRef} text={value} />}
         {props.suffix}
       </div>
       {inError && (

@@ -1,4 +1,4 @@
-import { Icon, Icons } from '../../assets/icons';
+import { PasswordVisibilityButton } from './password_visibility_button';
 import { SignInField } from './sign_in_field';
 import type { TextController } from './text_controller';
 
@@ -14,29 +14,18 @@ export interface PasswordInputProps {
   readonly onFocusChange: (hasFocus: boolean) => void;
 }
 
+/** The sign-in password: hidden as "*" like the password screens' fields, with the same eye. */
 export function PasswordInput({ onEditingComplete, hidden, onToggleVisibility, ...field }: PasswordInputProps) {
   return (
     <SignInField
       {...field}
       label="Password"
       hint="Password"
-      type={hidden ? 'password' : 'text'}
+      obscured={hidden}
       autoComplete="current-password"
       keyboardAction="done"
       onKeyboardAction={onEditingComplete}
-      suffix={
-        <button
-          type="button"
-          aria-label={hidden ? 'Show password' : 'Hide password'}
-          data-field-keep-focus
-          className="q-pressable q-field-eye"
-          // Keeps the focus in the field, so pressing the eye does not count as leaving it.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={onToggleVisibility}
-        >
-          <Icon icon={hidden ? Icons.visibility : Icons.visibilityOff} />
-        </button>
-      }
+      suffix={<PasswordVisibilityButton hidden={hidden} onToggle={onToggleVisibility} />}
     />
   );
 }

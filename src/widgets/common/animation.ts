@@ -109,6 +109,12 @@ export class AnimationController {
     });
   }
 
+  /** Stops a run and goes back to 0. */
+  reset(): void {
+    this._stop();
+    this._set(0);
+  }
+
   dispose(): void {
     this._stop();
     this._listeners.clear();

@@ -1,0 +1,30 @@
+import { Icon, Icons } from '../../assets/icons';
+import { OutlinedButton } from '../../widgets/buttons/outlined_button';
+import { staticAppColors } from '../../widgets/common/app_colors_lookup';
+import { AccessDeniedPicture } from '../../widgets/permissions/access_denied_picture';
+import { PermissionLayout } from '../../widgets/permissions/permission_layout';
+import { useLoginAccessDeniedScreen } from './use_login_access_denied_screen';
+
+const colors = staticAppColors();
+
+/** Tells a user whom the cloud refuses the mobile app that access is denied. */
+export function LoginAccessDeniedScreen() {
+  const m = useLoginAccessDeniedScreen();
+  return (
+    <PermissionLayout
+      testId="login-access-denied-screen"
+      picture={<AccessDeniedPicture />}
+      title="You don’t have permission to access this portal"
+      message="Contact the system owner or administrator if you require access."
+      footer={
+        <div style={{ width: 202 }}>
+          <OutlinedButton
+            label="Back to login"
+            onPress={m.backToLogin}
+            icon={<Icon icon={Icons.arrowBack} color={colors().primary.main.css} />}
+          />
+        </div>
+      }
+    />
+  );
+}

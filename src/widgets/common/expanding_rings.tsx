@@ -1,0 +1,92 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useClock } from '../../hooks/use_service';
+import { runDetached } from '../../utils/run_detached';
+import { AnimationCancelled, AnimationController } from './animation';
+import { staticAppColors } from './app_colors_lookup';
+
+const colors = staticAppColors();
+
+/** How many rings, how far apart they start, and how large each is before it grows. */
+const ringCount = 4;
+const ringStaggerMs = 750;
+const ringSize = 150;
+
+export interface ExpandingRingsProps {
+  /** False until the rings should run; they start once it is set. */
+  readonly started: boolean;
+  readonly durationMs: number;
+  /** Each ring runs again from the start until the view goes. */
+  readonly repeat: boolean;
+  /** A ring grows to 1 + growth times its size as it fades out. */
+  readonly growth: number;
+  /** The picture the rings spread from. */
+  readonly children: ReactNode;
+}
+
+function Ring({ controller, growth }: { readonly controller: AnimationController; readonly growth: number }) {
+  const t = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.value,
+  );
+  return (
+    <span
+      data-testid="ring"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: ringSize,
+        height: ringSize,
+        marginLeft: -ringSize / 2,
+        marginTop: -ringSize / 2,
+        borderRadius: '50%',
+        border: `1px solid ${colors().blue100.css}`,
+        transform: `scale(${1 + growth * t})`,
+        opacity: 1 - t,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/**
+ * Four rings that spread from behind a picture and fade, started 750 ms apart on the
+ * registry's clock. A ring is drawn once it has started; none before `started`.
+ */
+export function ExpandingRings({ started, durationMs, repeat, growth, children }: ExpandingRingsProps) {
+  const clock = useClock();
+  const [running, setRunning] = useState<readonly AnimationController[]>([]);
+  useEffect(() => {
+    if (!started) return;
+    const rings = Array.from({ length: ringCount }, () => new AnimationController(durationMs));
+    const run = async (ring: AnimationController) => {
+      try {
+        do {
+          ring.reset();
+          await ring.forward();
+        } while (repeat);
+      } catch (e) {
+        if (!(e instanceof AnimationCancelled)) throw e;
+      }
+    };
+    const timers = rings.map((ring, k) =>
+      clock.setTimeout(() => {
+        setRunning((list) => [...list, ring]);
+        runDetached('A ring animation failed', run(ring));
+      }, k * ringStaggerMs),
+    );
+    return () => {
+      for (const t of timers) clock.clearTimeout(t);
+      for (const r of rings) r.dispose();
+      setRunning([]);
+    };
+  }, [started, durationMs, repeat, clock]);
+  return (
+    <div style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
+      {running.map((ring, k) => (
+        <Ring key={k} controller={ring} growth={growth} />
+      ))}
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import type { Picture } from '../../assets/permission_pictures';
+
+/** A permission screen's picture, 160 across. */
+export function PermissionPicture({ picture }: { readonly picture: Picture }) {
+  return <img src={picture.src} alt={picture.label} width={160} height={160} style={{ display: 'block' }} />;
+}
