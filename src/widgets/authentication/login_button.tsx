@@ -1,5 +1,6 @@
 import { Icon, Icons } from '../../assets/icons';
 import { ProgressSpinner } from '../common/progress_spinner';
+import '../buttons/buttons.css';
 import './authentication.css';
 
 export interface LoginButtonProps {
@@ -13,7 +14,7 @@ export function LoginButton({ onPress, disabled, loading }: LoginButtonProps) {
   return (
     <button
       type="button"
-      className="q-pressable q-ink q-login-button q-type-button-large"
+      className="q-pressable q-ink q-primary-button q-type-button-large"
       disabled={disabled}
       aria-busy={loading || undefined}
       onClick={onPress}

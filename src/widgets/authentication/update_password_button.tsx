@@ -1,8 +1,5 @@
 import { Icon, Icons } from '../../assets/icons';
 import { PrimaryButton } from '../buttons/primary_button';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
 
 export interface UpdatePasswordButtonProps {
   readonly onPress: () => void;
@@ -12,15 +9,6 @@ export interface UpdatePasswordButtonProps {
 }
 
 export function UpdatePasswordButton({ onPress, loading, success }: UpdatePasswordButtonProps) {
-  const c = colors();
-  if (success) {
-    return (
-      <PrimaryButton
-        label="Password Updated"
-        background={c.success.main}
-        icon={<Icon icon={Icons.check} color={c.white.css} />}
-      />
-    );
-  }
+  if (success) return <PrimaryButton label="Password Updated" success icon={<Icon icon={Icons.check} />} />;
   return <PrimaryButton label="Update Password" onPress={onPress} loading={loading} loadingLabel="Updating the password" />;
 }

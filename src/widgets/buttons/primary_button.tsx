@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Color } from '../../theme/app_colors';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { ProgressSpinner } from '../common/progress_spinner';
-
-const colors = staticAppColors();
+import './buttons.css';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -13,37 +10,22 @@ export interface PrimaryButtonProps {
   readonly loading?: boolean;
   readonly loadingLabel?: string;
   readonly icon?: ReactNode;
-  /** Brand blue unless given. */
-  readonly background?: Color;
+  /** Green: what the button started has been done. */
+  readonly success?: boolean;
 }
 
 /** The full-width, fully rounded brand blue button with white text of the forms. */
-export function PrimaryButton({ label, onPress, loading = false, loadingLabel, icon, background }: PrimaryButtonProps) {
-  const c = colors();
+export function PrimaryButton({ label, onPress, loading = false, loadingLabel, icon, success = false }: PrimaryButtonProps) {
   return (
     <button
       type="button"
-      className="q-pressable q-ink"
+      className={`q-pressable q-ink q-primary-button q-type-button-large${success ? ' q-success' : ''}`}
       aria-busy={loading || undefined}
       onClick={onPress}
-      style={{
-        width: '100%',
-        minHeight: 52,
-        border: 'none',
-        borderRadius: 999,
-        background: (background ?? c.primary.main).css,
-        color: c.white.css,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        fontSize: 18,
-        fontWeight: 500,
-      }}
     >
       {icon}
       <span>{label}</span>
-      {loading && <ProgressSpinner size={16} stroke={2} color={c.white.css} label={loadingLabel ?? 'Loading'} />}
+      {loading && <ProgressSpinner size={16} stroke={2} label={loadingLabel ?? 'Loading'} />}
     </button>
   );
 }

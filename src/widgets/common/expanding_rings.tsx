@@ -69,12 +69,12 @@ export function ExpandingRings({ started, durationMs, repeat, growth, children }
         if (!(e instanceof AnimationCancelled)) throw e;
       }
     };
-    const timers = rings.map((ring, k) =>
-      clock.setTimeout(() => {
-        setRunning((list) => [...list, ring]);
-        runDetached('A ring animation failed', run(ring));
-      }, k * ringStaggerMs),
-    );
+    const begin = (ring: AnimationController) => {
+      setRunning((list) => [...list, ring]);
+      runDetached('A ring animation failed', run(ring));
+    };
+    begin(rings[0]!);
+    const timers = rings.slice(1).map((ring, k) => clock.setTimeout(() => begin(ring), (k + 1) * ringStaggerMs));
     return () => {
       for (const t of timers) clock.clearTimeout(t);
       for (const r of rings) r.dispose();
