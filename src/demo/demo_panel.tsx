@@ -10,6 +10,7 @@ import { demoPalette } from './demo_palette';
 import { QrCodeCard } from './demo_qr_codes';
 import './demo_panel.css';
 import { pageSimulator } from './page_simulator';
+import { PhoneControls } from './phone_controls';
 
 interface Heard {
   deviceId: string;
@@ -301,10 +302,11 @@ function PhoneCard({ phone, grant }: { phone: DemoPhone | null; grant: (() => Pr
           Grant permissions
         </button>
         <span className="qd-note">
-          Grants every permission and counts the first prompt as seen; the app then goes on from a permission page.
-          Stands in for the permission screens until they are built. Kept across reloads.
+          The short way: grants every permission and counts the first prompt as seen; the app then goes on from a
+          permission page. Kept across reloads.
         </span>
       </div>
+      {phone && <PhoneControls phone={phone} lifecycle={window.quillon?.lifecycle ?? null} />}
       {error && (
         <div role="alert" className="qd-alert">
           {error}

@@ -1,11 +1,9 @@
 import { Icon, Icons } from '../../assets/icons';
 import { OutlinedButton } from '../../widgets/buttons/outlined_button';
-import { staticAppColors } from '../../widgets/common/app_colors_lookup';
 import { AccessDeniedPicture } from '../../widgets/permissions/access_denied_picture';
 import { PermissionLayout } from '../../widgets/permissions/permission_layout';
 import { useLoginAccessDeniedScreen } from './use_login_access_denied_screen';
-
-const colors = staticAppColors();
+import '../../widgets/permissions/permissions.css';
 
 /** Tells a user whom the cloud refuses the mobile app that access is denied. */
 export function LoginAccessDeniedScreen() {
@@ -17,11 +15,11 @@ export function LoginAccessDeniedScreen() {
       title="You don’t have permission to access this portal"
       message="Contact the system owner or administrator if you require access."
       footer={
-        <div style={{ width: 202 }}>
+        <div className="q-access-denied-back">
           <OutlinedButton
             label="Back to login"
             onPress={m.backToLogin}
-            icon={<Icon icon={Icons.arrowBack} color={colors().primary.main.css} />}
+            icon={<Icon icon={Icons.arrowBack} />}
           />
         </div>
       }

@@ -36,6 +36,7 @@ export function PasswordInputField({ controller, label, lastField = false, readO
   const [formError, setFormError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
+  // The label colours follow the field's state.
 
   const ownCheck = (text: string) => extraCheck?.(text) ?? null;
   const validateField = (text = controller.text) => {

@@ -1,7 +1,5 @@
 import { Icon, Icons } from '../../assets/icons';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import './authentication.css';
 
 export interface PasswordRuleLine {
   readonly text: string;
@@ -10,25 +8,13 @@ export interface PasswordRuleLine {
 
 /** "Password requirements" and each rule after a green check when met, a grey circle when not. */
 export function PasswordRulesBox({ rules }: { readonly rules: readonly PasswordRuleLine[] }) {
-  const c = colors();
   return (
-    <div
-      data-testid="password-rules"
-      style={{ background: c.white.css, border: `1px solid ${c.grey200.css}`, borderRadius: 8, padding: 16 }}
-    >
-      <div style={{ fontSize: 16, fontWeight: 500, color: c.text.primary.css, marginBottom: 12 }}>Password requirements</div>
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div data-testid="password-rules" className="q-password-rules">
+      <div className="q-password-rules-title q-type-button">Password requirements</div>
+      <ul className="q-password-rules-list">
         {rules.map((rule) => (
-          <li
-            key={rule.text}
-            data-met={rule.met}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: c.text.primary.css }}
-          >
-            {rule.met ? (
-              <Icon icon={Icons.checkCircleFilled} size={20} color={c.success.main.css} label="Met" />
-            ) : (
-              <Icon icon={Icons.circle} size={20} color={c.grey400.css} label="Not met" />
-            )}
+          <li key={rule.text} data-met={rule.met} className={rule.met ? 'q-password-rule q-met q-type-detail' : 'q-password-rule q-type-detail'}>
+            <Icon icon={rule.met ? Icons.checkCircleFilled : Icons.circle} size={20} label={rule.met ? 'Met' : 'Not met'} />
             <span>{rule.text}</span>
           </li>
         ))}

@@ -2,14 +2,11 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useClock } from '../../hooks/use_service';
 import { runDetached } from '../../utils/run_detached';
 import { AnimationCancelled, AnimationController } from './animation';
-import { staticAppColors } from './app_colors_lookup';
+import './common.css';
 
-const colors = staticAppColors();
-
-/** How many rings, how far apart they start, and how large each is before it grows. */
+/** How many rings, and how far apart they start. */
 const ringCount = 4;
 const ringStaggerMs = 750;
-const ringSize = 150;
 
 export interface ExpandingRingsProps {
   /** False until the rings should run; they start once it is set. */
@@ -29,23 +26,8 @@ function Ring({ controller, growth }: { readonly controller: AnimationController
     () => controller.value,
   );
   return (
-    <span
-      data-testid="ring"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: ringSize,
-        height: ringSize,
-        marginLeft: -ringSize / 2,
-        marginTop: -ringSize / 2,
-        borderRadius: '50%',
-        border: `1px solid ${colors().blue100.css}`,
-        transform: `scale(${1 + growth * t})`,
-        opacity: 1 - t,
-        pointerEvents: 'none',
-      }}
-    />
+    // The ring's size and fade follow its animation.
+    <span data-testid="ring" className="q-ring" style={{ transform: `scale(${1 + growth * t})`, opacity: 1 - t }} />
   );
 }
 
@@ -82,11 +64,11 @@ export function ExpandingRings({ started, durationMs, repeat, growth, children }
     };
   }, [started, durationMs, repeat, clock]);
   return (
-    <div style={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
+    <div className="q-rings">
       {running.map((ring, k) => (
         <Ring key={k} controller={ring} growth={growth} />
       ))}
-      <div style={{ position: 'relative' }}>{children}</div>
+      <div className="q-rings-picture">{children}</div>
     </div>
   );
 }

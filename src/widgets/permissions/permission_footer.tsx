@@ -16,5 +16,5 @@ export interface PermissionAction {
  */
 export function PermissionFooter({ action, loading }: { readonly action: PermissionAction | null; readonly loading: boolean }) {
   if (action === null || loading) return <CircularLoadingSpinner visible={loading} appColors={colors()} />;
-  return <OutlinedButton label={action.label} onPress={action.onPress} fontSize={18} />;
+  return <OutlinedButton label={action.label} onPress={action.onPress} textStyle="buttonLarge" />;
 }

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { CircularCloseButton } from '../buttons/circular_close_button';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { VerticalSpacer } from '../layout/spacers';
-
-const colors = staticAppColors();
+import './permissions.css';
 
 export interface PermissionLayoutProps {
   /** The request screens' close button at the top right. */
@@ -21,34 +19,18 @@ export interface PermissionLayoutProps {
  * title and the message, and what leads on at the bottom. It scrolls when the page is short.
  */
 export function PermissionLayout({ onClose, picture, title, message, footer, testId }: PermissionLayoutProps) {
-  const c = colors();
   return (
-    <div
-      data-testid={testId}
-      className="q-scroll"
-      style={{ flex: 1, background: c.background.main.css, color: c.text.primary.css }}
-    >
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding:
-            'calc(env(safe-area-inset-top) + 16px) calc(env(safe-area-inset-right) + 16px) calc(env(safe-area-inset-bottom) + 24px) calc(env(safe-area-inset-left) + 16px)',
-        }}
-      >
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', minHeight: 56 }}>
-          {onClose && <CircularCloseButton onTap={onClose} />}
-        </div>
+    <div data-testid={testId} className="q-scroll q-permission-page">
+      <div className="q-permission-content q-safe-page">
+        <div className="q-permission-header">{onClose && <CircularCloseButton onTap={onClose} />}</div>
         <VerticalSpacer height={48} />
         {picture}
         <VerticalSpacer height={32} />
-        <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700, textAlign: 'center' }}>{title}</h1>
+        <h1 className="q-flush q-type-sheet-title q-text-centre">{title}</h1>
         <VerticalSpacer height={16} />
-        <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, textAlign: 'center', maxWidth: 505 }}>{message}</p>
-        <div style={{ flex: 1, minHeight: 32 }} />
-        <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{footer}</div>
+        <p className="q-flush q-type-body q-text-centre q-permission-message">{message}</p>
+        <div className="q-permission-push" />
+        <div className="q-permission-footer">{footer}</div>
       </div>
     </div>
   );
