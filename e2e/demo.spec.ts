@@ -28,10 +28,10 @@ test('a newcomer signs in as the driver, goes home, signs out and signs in as th
 
   await app.top.getByRole('button', { name: 'Login' }).click();
   await app.signInThroughScreen(driver.email, driver.password);
-  // The permission screens are not built yet: their page says how to go on, and the panel does it.
+  // A fresh phone has granted nothing: the permission screen stands before home, and the
+  // panel's short way takes the app past it.
   await app.expectAt('/nearby-scan-request');
-  await expect(app.top.getByText(/“Grant permissions” in the simulator panel/)).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/permission-placeholder.png' });
+  await expect(app.top.getByRole('heading', { name: 'Allow access to Nearby Search' })).toBeVisible();
   await grantThroughPanel(page);
   await app.expectAt('/home');
 

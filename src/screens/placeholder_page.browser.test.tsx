@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { PlaceholderPage } from './placeholder_page';
 import { deferred, Fakes, renderApp, topPage } from './testing/app_harness';
 
 const pages = (router: { stack: readonly { kind: string; state?: { location: string } }[] }) =>
@@ -22,7 +23,11 @@ describe('a screen that is not built yet', () => {
   it('Home goes home, whose redirect sends a signed-out user on to the welcome screen', async () => {
     const fakes = new Fakes();
     fakes.homeRoute = '/welcome';
-    const router = await renderApp(fakes, '/access-denied');
+    // Every screen a signed-out user can reach is built: a row of its own stands in for one.
+    const router = await renderApp(fakes, '/later', [
+      { path: '/later', transition: 'none', build: (s) => <PlaceholderPage screen="LaterScreen" location={s.location} /> },
+    ]);
+    await expect.element(topPage().getByRole('heading', { name: 'LaterScreen' })).toBeVisible();
     await expect.element(topPage().getByRole('button', { name: 'Logout' })).not.toBeInTheDocument();
     await topPage().getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => router.location).toBe('/welcome');
@@ -63,12 +68,13 @@ describe('a screen that is not built yet', () => {
     await expect.poll(() => router.location).toBe('/welcome');
   });
 
-  it('a permission page says how the demo goes on past it', async () => {
+  it('a permission page, now built, offers its way on and the logout of its close button', async () => {
     const fakes = new Fakes();
     fakes.auth.signedIn = true;
     await renderApp(fakes, '/nearby-scan-request');
-    await expect.element(topPage().getByText(/“Grant permissions” in the simulator panel/)).toBeVisible();
-    await expect.element(topPage().getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect.element(topPage().getByRole('button', { name: 'Continue' })).toBeVisible();
+    await expect.element(topPage().getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect.element(topPage().getByTestId('placeholder-page')).not.toBeInTheDocument();
   });
 });
 

@@ -9,15 +9,13 @@ export interface PlaceholderPageProps {
   readonly detail?: string;
   /** Shown to a signed-in user: offers Logout. */
   readonly signedIn?: boolean;
-  /** A page that stands before home until the phone allows scanning. */
-  readonly permissionPage?: boolean;
 }
 
 /**
  * Stands in for a screen that is not built yet: names the screen and its route, and offers
  * Back, Home and, to a signed-in user, Logout, so that no road ends here.
  */
-export function PlaceholderPage({ screen, location, detail, signedIn = false, permissionPage = false }: PlaceholderPageProps) {
+export function PlaceholderPage({ screen, location, detail, signedIn = false }: PlaceholderPageProps) {
   const model = usePlaceholderPage();
   const atHome = location === '/home';
   return (
@@ -26,11 +24,7 @@ export function PlaceholderPage({ screen, location, detail, signedIn = false, pe
       <h1 className="q-flush q-type-headline q-placeholder-title">{screen}</h1>
       <p className="q-flush q-type-value q-mono q-placeholder-text">{location}</p>
       {detail && <p className="q-flush q-type-detail q-placeholder-text">{detail}</p>}
-      <p className="q-flush q-type-note q-placeholder-text">
-        This screen is still to be built.
-        {permissionPage &&
-          ' Until it is, “Grant permissions” in the simulator panel (the Simulator tab on a narrow window) lets the phone scan and takes you on to home.'}
-      </p>
+      <p className="q-flush q-type-note q-placeholder-text">This screen is still to be built.</p>
       <div className="q-placeholder-actions">
         {!atHome && <OutlinedButton label="Home" onPress={model.home} />}
         {signedIn && (

@@ -12,7 +12,7 @@ import { SimulatedPermissions } from '../../platform/permissions/simulated';
 import type { AuthHubEvent, SignInResult } from '../../platform/auth';
 import { SimulatedUrlLauncher } from '../../platform/url_launcher/simulated';
 import { setUrlLauncherPort } from '../../platform/url_launcher';
-import { AppNavigator } from '../../routing/navigator';
+import { AppNavigator, type RouteDefinition } from '../../routing/navigator';
 import { appRoutes, preloadScreens, type AppRouter } from '../../routing/routes';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
@@ -193,11 +193,16 @@ export class Fakes {
   }
 }
 
-/** Renders the app on the real route table, opened at `location`. */
-export async function renderApp(fakes: Fakes, location: string): Promise<AppRouter> {
+/** Renders the app on the real route table (and any rows a test adds), opened at `location`. */
+export async function renderApp(
+  fakes: Fakes,
+  location: string,
+  extraRoutes: readonly RouteDefinition<ReactNode>[] = [],
+): Promise<AppRouter> {
   // The screens' chunks are there before the first page is drawn, as after a preload.
   await preloadScreens();
-  const router = new AppNavigator<ReactNode>(appRoutes(async () => fakes.homeRoute), { initialLocation: location });
+  const routes = [...appRoutes(async () => fakes.homeRoute), ...extraRoutes];
+  const router = new AppNavigator<ReactNode>(routes, { initialLocation: location });
   await render(
     <div style={{ width: 390, height: 780, position: 'relative' }}>
       <MyApp router={router} />
