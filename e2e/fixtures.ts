@@ -87,6 +87,23 @@ export class AppDriver {
     await expect(this.top).toHaveAttribute('data-location', location);
   }
 
+  /**
+   * With the page's clock paused: at `location`, and its screen drawn. A screen's code comes
+   * in when it is first shown, and React shows it on a timer of the paused clock, so time is
+   * moved on in small steps until it is there; the screen's own timers start at that moment.
+   */
+  async arriveAt(location: string, stepMs = 50): Promise<void> {
+    await this.expectAt(location);
+    const drawn = this.top.locator(':scope > *');
+    await expect
+      .poll(async () => {
+        if ((await drawn.count()) > 0) return true;
+        await this.page.clock.runFor(stepMs);
+        return false;
+      })
+      .toBe(true);
+  }
+
   /** Waits for the demo build's page hooks, `window.quillon`. */
   async hooks(): Promise<void> {
     await this.page.waitForFunction(() => window.quillon !== undefined);

@@ -41,17 +41,19 @@ test('a sent invite: one request however often pressed, the buzz, the rings, and
   await expect(button.getByRole('progressbar')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/request-new-invite-sending.png' });
   await button.click();
-  await app.expectAt('/app-invitation/new-invite/success');
+  await app.arriveAt('/app-invitation/new-invite/success');
   expect((await resends(stack)).map((r) => r.body)).toEqual([{ email: 'new@quillon.test' }]);
 
   await expect(app.top.getByRole('heading', { name: 'Invite sent' })).toBeVisible();
   await expect(app.top.getByRole('img', { name: 'Invite sent' })).toBeVisible();
   await expect(app.top.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  // A ring starts every 750 ms from the screen's first draw (within the last step before it):
+  // each count is read half-way between two starts.
   const rings = app.top.getByTestId('ring');
+  await expect(rings).toHaveCount(1);
   for (const [after, count] of [
-    [10, 1],
-    [730, 1],
-    [20, 2],
+    [375, 1],
+    [750, 2],
     [750, 3],
     [750, 4],
     [3000, 4],

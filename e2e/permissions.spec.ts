@@ -47,6 +47,7 @@ async function signedInOnPhone(app: AppDriver, stack: StackControl, script: Phon
   await app.signIn(stack.user('driver'));
   await app.go('/home');
   await app.expectAt(expected);
+  await expect(app.top.getByRole('heading')).toBeVisible();
   // Time moves only when told from here on.
   await app.page.clock.pauseAt(Date.now() + 1000);
 }
@@ -58,7 +59,7 @@ async function leadsOnTo(app: AppDriver, next: string) {
   await app.page.clock.runFor(2400);
   await app.expectAt(at!);
   await app.page.clock.runFor(200);
-  await app.expectAt(next);
+  await app.arriveAt(next);
 }
 
 const android11 = 30;
@@ -85,7 +86,7 @@ test.describe('Android 12 and later: the nearby-devices permissions', () => {
   test('refused: the denied page at once, the settings, and home once granted there', async ({ app, page, stack }) => {
     await signedInOnPhone(app, stack, { answers: { bluetoothScan: 'denied' } }, '/nearby-scan-request');
     await app.top.getByRole('button', { name: 'Continue' }).click();
-    await app.expectAt('/nearby-scan-denied');
+    await app.arriveAt('/nearby-scan-denied');
     await expect(app.top.getByRole('heading', { name: 'You’ve denied access to Nearby Search' })).toBeVisible();
     await expect(
       app.top.getByText('Location is required to be able to connect to the hardware controllers. Please go to app settings and enable Nearby Search to proceed.'),
@@ -109,7 +110,7 @@ test.describe('Android 12 and later: the nearby-devices permissions', () => {
     await expect(app.top.getByRole('heading', { name: 'Allow access to Nearby Search' })).toBeVisible();
     await expect(app.top.getByRole('button', { name: 'Continue' })).toBeVisible();
     await app.go('/home');
-    await app.expectAt('/nearby-scan-denied');
+    await app.arriveAt('/nearby-scan-denied');
   });
 
   test('Bluetooth off: its page after the grant, and home once it is on, seen at the next lifecycle change', async ({ app, page, stack }) => {
@@ -207,7 +208,7 @@ test.describe('below Android 12: location with Bluetooth', () => {
     }
     await page.screenshot({ path: 'test-results/shots/location-on.png' });
     await page.clock.runFor(200);
-    await app.expectAt('/bluetooth-off');
+    await app.arriveAt('/bluetooth-off');
 
     await turnOn(page, 'bluetooth');
     await backAndForth(page);
