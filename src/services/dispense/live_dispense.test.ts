@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { UnitOfMeasurement } from '../../entities/unit_of_measurement';
 import { ANSWER_TIMEOUT_MS } from './dispense_engine';
 import type { LiveDispense } from './live_dispense';
+import { makeView } from '../bluetooth/testing/link_fixture';
 import { liveFixture, type LiveFixture, type LiveFixtureOptions } from './testing/live_fixture';
 
 const VALVE_1 = '55 AA 50 21 01 00 00 00 0D 0D';
@@ -201,6 +202,23 @@ describe('disposal and sign-out', () => {
     expect(f.controller.isConnected).toBe(false);
     expect(f.stored).toHaveLength(count);
     expect(f.wakeLock.enabled).toBe(false);
+  });
+
+  it('a dispense begun without its link never polls or drops a link made since', async () => {
+    const f = await liveFixture();
+    f.service.disconnectFromController();
+    const live = f.startDispense();
+    await f.clock.advance(1000);
+    const [device] = await f.findDevices('0C1A5E000101');
+    await f.service.connectToController(f.deps.bluetooth.connectedController ?? makeView('0C1A5E000101'), device!, { shouldSubscribeToPolling: true });
+    await f.clock.advance(500);
+    expect(f.controller.isConnected).toBe(true);
+    f.sim.clearWrites();
+    live.dispose();
+    await f.clock.advance(2000);
+    expect(f.frames()).toEqual([]);
+    expect(f.controller.isConnected).toBe(true);
+    expect(live.value.phase).toBe('left');
   });
 
   it('a sign-out waits until the valves are closed and the record stored', async () => {

@@ -110,6 +110,8 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
   private _lastPollAt = Number.NEGATIVE_INFINITY;
   private _answersHandled = 0;
   private _answerWaiters: Array<() => void> = [];
+  /** The link the dispense began on: its polls and its disconnect are for that link alone. */
+  private _device: object | null = null;
   private _journalChain: Promise<void> = Promise.resolve();
   private _pendingDraft: Transaction | null = null;
 
@@ -146,6 +148,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     if (this._started) return;
     this._started = true;
     const d = this._deps;
+    this._device = d.bluetooth.connectedDevice;
     this._unregister = d.registry.register(this);
     runDetached('Keeping the screen on failed', d.wakeLock.enable());
     this._unsubscribe.push(
@@ -197,7 +200,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     runDetached('Going back from the dispense failed', async () => {
       this.engine.pollingOff();
       this._loop.stop();
-      await this._deps.bluetooth.pollController(CLOSED_POLL);
+      await this._poll(CLOSED_POLL);
       await this._deps.wakeLock.disable();
       this._end('left');
       this._command({ kind: 'backedOut' });
@@ -299,9 +302,19 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     const valves = d.valves();
     const payload = this.engine.pollPayload(valves.valveOneOpen, valves.valveTwoOpen);
     if (!payload) return;
+    if (!this._linked()) return;
     this.engine.pollSent(payload, now);
     this._lastPollAt = now;
     await d.bluetooth.pollController(payload);
+  }
+
+  /** The dispense's own link is up: another controller linked since never gets its polls. */
+  private _linked(): boolean {
+    return this._device !== null && this._deps.bluetooth.connectedDevice === this._device;
+  }
+
+  private async _poll(payload: readonly number[]): Promise<void> {
+    if (this._linked()) await this._deps.bluetooth.pollController(payload);
   }
 
   private _onAnswer(answer: QuillonPollingResponse): void {
@@ -355,17 +368,18 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     // The answer to the last valve poll may still be on its way; the closing poll's follows it.
     const lastAnswerAt = d.bluetooth.lastPollingResponseAt ?? Number.NEGATIVE_INFINITY;
     const expected = this._lastPollAt > lastAnswerAt ? 2 : 1;
-    const answered = this._answers(expected, CLOSING_ANSWER_TIMEOUT_MS);
-    await d.bluetooth.pollController(CLOSING_POLL);
-    await answered;
+    if (this._linked()) {
+      const answered = this._answers(expected, CLOSING_ANSWER_TIMEOUT_MS);
+      await d.bluetooth.pollController(CLOSING_POLL);
+      await answered;
+    }
     this.engine.pollingOff();
     this._loop.stop();
-    await d.bluetooth.pollController(CLOSED_POLL);
+    await this._poll(CLOSED_POLL);
     await d.wakeLock.disable();
-    const hadLink = d.bluetooth.connectedController !== null;
-    d.bluetooth.disconnectFromController();
+    if (this._linked()) d.bluetooth.disconnectFromController();
     // A link that was gone already publishes nothing more: the end comes from here.
-    if (!hadLink) this._onLink(null);
+    else this._onLink(null);
   }
 
   private _onLink(view: ControllerView | null): void {
