@@ -13,9 +13,8 @@
 //
 // Options (environment): BENCH_RUNS (default 7), BENCH_KEEP=1 keeps bench/.out.
 /* global document, window, requestAnimationFrame */
-import { createServer } from 'node:http';
-import { readFileSync, rmSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
@@ -24,6 +23,7 @@ import react from '@vitejs/plugin-react';
 import { startDevStack } from '../devstack/stack.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
 import { decodePng, shareOfColour } from './png.mjs';
+import { serve } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -35,45 +35,6 @@ const goals = { splashRatio: 0.7, scriptKb: 120 };
 const cloudLatencyMs = 150;
 // The splash's page colour (AppColors.primary.main).
 const brandBlue = [0x00, 0x3d, 0xa5];
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.map': 'application/json',
-};
-
-/** A static server of one build directory on a free loopback port. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      resolve({ url: `http://127.0.0.1:${port}`, dir, close: () => new Promise((r) => server.close(r)) });
-    });
-  });
-}
 
 async function buildApp(env) {
   const outDir = join(out, 'app');
