@@ -28,6 +28,19 @@ function transactionFromSeed(t, nowMs) {
   };
 }
 
+/**
+ * Replaces parts of the organisation's data: settings of `organization` are merged, the
+ * lists given replace the held ones. Transactions may be in the seed's form (`hoursAgo`).
+ */
+export function patchCloudData(data, patch, nowMs = Date.now()) {
+  if (patch.organization) Object.assign(data.organization, patch.organization);
+  if (patch.controllers) data.controllers = structuredClone(patch.controllers);
+  if (patch.vehicles) data.vehicles = structuredClone(patch.vehicles);
+  if (patch.transactions) {
+    data.transactions = patch.transactions.map((t) => ('hoursAgo' in t ? transactionFromSeed(t, nowMs) : structuredClone(t)));
+  }
+}
+
 /** A fresh copy of the organisation's data from the seed. */
 export function loadCloudData(seed, nowMs = Date.now()) {
   const subOf = (email) => seed.users.find((u) => u.email === email)?.sub ?? null;

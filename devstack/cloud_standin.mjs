@@ -15,6 +15,7 @@ import {
   BadRequest,
   controllerOf,
   loadCloudData,
+  patchCloudData,
   profileFor,
   readSupportRequest,
   readTankLevelBody,
@@ -289,6 +290,10 @@ export async function startCloudStandIn(options) {
     });
     api.get('/__control/requests', (c) => c.json(control.requests()));
     api.get('/__control/data', (c) => c.json(state.data));
+    api.post('/__control/data', async (c) => {
+      control.patchData(await c.req.json());
+      return c.json({ ok: true });
+    });
 
     return api;
   }
@@ -331,6 +336,10 @@ export async function startCloudStandIn(options) {
     /** The organisation's data as the stand-in holds it now. */
     get data() {
       return state.data;
+    },
+    /** Replaces parts of the data (see `patchCloudData`). */
+    patchData(patch) {
+      patchCloudData(state.data, patch, now());
     },
     /** Back to the seed: data, faults and the request log. */
     reset() {

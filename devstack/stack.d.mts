@@ -62,6 +62,14 @@ export interface CloudData {
   verificationEmails: string[];
 }
 
+/** Parts of the cloud data to replace; transactions may give `hoursAgo` in place of their dates. */
+export interface CloudDataPatch {
+  organization?: Record<string, unknown>;
+  controllers?: Array<Record<string, unknown>>;
+  vehicles?: Array<Record<string, unknown>>;
+  transactions?: Array<Record<string, unknown>>;
+}
+
 export interface DevStackControl {
   fault(rule: FaultRule): void;
   gate(method: string, path: string): { release(): void };
@@ -69,6 +77,7 @@ export interface DevStackControl {
   requests(filter?: { method?: string; path?: string }): RecordedRequest[];
   clearRequests(): void;
   readonly data: CloudData;
+  patchData(patch: CloudDataPatch): void;
   pool: UserPoolControl;
   reset(): void;
   resetUserPool(): Promise<void>;

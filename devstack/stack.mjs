@@ -151,6 +151,7 @@ export async function startDevStack(options = {}) {
         get data() {
           return cloud.control.data;
         },
+        patchData: cloud.control.patchData,
         /** The user pool's proxy: cut it off the network, fail an operation, read operations. */
         pool: proxy.control,
         /** Back to the seed: cloud data, faults, request log and the proxy's knobs. */

@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { DevStackUser, FaultRule, RecordedRequest } from '../devstack/stack.mjs';
+import type { CloudData, CloudDataPatch, DevStackUser, FaultRule, RecordedRequest } from '../devstack/stack.mjs';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -44,6 +44,15 @@ export class StackControl {
 
   fault(rule: FaultRule): Promise<unknown> {
     return post(`${this.apiUrl}/__control/fault`, rule, this._key);
+  }
+
+  /** Replaces parts of the organisation's data in the stand-in. */
+  async patchData(patch: CloudDataPatch): Promise<void> {
+    await post(`${this.apiUrl}/__control/data`, patch);
+  }
+
+  async data(): Promise<CloudData> {
+    return (await (await fetch(`${this.apiUrl}/__control/data`)).json()) as CloudData;
   }
 
   async requests(): Promise<RecordedRequest[]> {
@@ -134,6 +143,23 @@ export class AppDriver {
     });
   }
 
+  /** From the next page load on, the web pages the app opens are recorded instead of opened. */
+  async recordLaunches(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const launched: string[] = [];
+      Object.assign(window, { quillonLaunched: launched });
+      window.open = ((url?: string | URL) => {
+        launched.push(String(url));
+        return { opener: null } as unknown as Window;
+      }) as typeof window.open;
+    });
+  }
+
+  /** The pages opened since the page loaded (see `recordLaunches`). */
+  async launches(): Promise<string[]> {
+    return this.page.evaluate(() => [...((window as unknown as { quillonLaunched?: string[] }).quillonLaunched ?? [])]);
+  }
+
   /** Record counts of the local store's collections, read straight from IndexedDB. */
   async storeCounts(): Promise<Record<string, number>> {
     return this.page.evaluate(
@@ -158,6 +184,25 @@ export class AppDriver {
         }),
     );
   }
+}
+
+/** An uploaded dispense as the stand-in holds it, started `hoursAgo` before now. */
+export function cloudDispense(id: string, hoursAgo: number, litres: number, vehicleId = 'veh-truck-07'): Record<string, unknown> {
+  return {
+    transactionId: id,
+    hoursAgo,
+    duration: 60,
+    fuelDispensed: litres,
+    nozzleNumber: 1,
+    tankLevelStart: null,
+    tankLevelEnd: null,
+    odometerReading: null,
+    flowRate: 30,
+    vehicleId,
+    controllerId: 'ctl-depot-north',
+    firmwareVersion: '2.5',
+    authorisationTypeUsed: 'Manual',
+  };
 }
 
 /** A signed-in driver whose phone may scan, on the home page. */

@@ -316,6 +316,32 @@ function PhoneCard({ phone, grant }: { phone: DemoPhone | null; grant: (() => Pr
   );
 }
 
+/** Dispenses stored on the phone but not uploaded, as the dispensing flow leaves them offline. */
+function RecordsCard() {
+  const [note, setNote] = useState<string | null>(null);
+  const record = async () => {
+    const hooks = window.quillon;
+    if (!hooks) return;
+    try {
+      await hooks.recordDispense({ litres: 25 });
+      setNote('Stored a dispense of 25 L, not uploaded yet.');
+    } catch (e) {
+      setNote(e instanceof Error ? e.message : String(e));
+    }
+  };
+  return (
+    <article className="qd-card" aria-label="Phone records">
+      <h3>Phone records</h3>
+      <div className="qd-row">
+        <button type="button" className="qd-button" onClick={() => void record()}>
+          Record a dispense not uploaded
+        </button>
+        <span className="qd-note">{note ?? 'For the activity list’s Un-synced rows and Retry, and the logout count.'}</span>
+      </div>
+    </article>
+  );
+}
+
 export interface DemoPanelProps {
   /** The page's own world when not given. */
   readonly simulator?: ControllerSimulator;
@@ -349,6 +375,7 @@ export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoP
       </header>
       <PhoneCard phone={thePhone} grant={grant} />
       <QrCodeCard qr={window.quillon?.qr ?? null} />
+      <RecordsCard />
       <div className="qd-grid">
         {sim.controllers.map((c) => (
           <ControllerCard key={c.serial} sim={sim} c={c} heard={heardSerials.has(c.serial)} />

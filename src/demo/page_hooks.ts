@@ -22,6 +22,12 @@ import { PermissionService } from '../services/permission_service';
 import { permissionRoutes } from '../services/routes_service';
 import { ServiceFetchAggregator } from '../services/service_aggregator';
 import { installKeyboard, installQrScanner, installSound } from './demo_devices';
+import { Transaction } from '../entities/transaction';
+import { TransactionAuthType } from '../entities/transaction_auth_type';
+import { ControllerRepository } from '../repositories/controller_repository';
+import { TransactionRepository } from '../repositories/transaction_repository';
+import { VehicleRepository } from '../repositories/vehicle_repository';
+import { DateTimeValue } from '../utils/date_time_value';
 import { DemoPhone } from './demo_phone';
 import { dispenseHooks, type DemoDispenseHooks } from './dispense_hooks';
 import { pageSimulator } from './page_simulator';
@@ -61,6 +67,21 @@ export interface QuillonPageHooks {
    * as shown, and lets the app decide again where a permission page stands in the way.
    */
   grantPermissions(): Promise<void>;
+  /**
+   * Stores a dispense that is not uploaded yet, as the dispensing flow does offline; gives
+   * its id. For the activity list's "Un-synced" section and the logout sheet's count.
+   */
+  recordDispense(dispense: DemoDispense): Promise<string>;
+}
+
+export interface DemoDispense {
+  readonly litres: number;
+  /** The first stored vehicle when not given. */
+  readonly vehicleId?: string;
+  /** The first stored controller when not given. */
+  readonly controllerId?: string;
+  /** How long ago it started (default 5). */
+  readonly minutesAgo?: number;
 }
 
 declare global {
@@ -136,6 +157,28 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     },
     signOut: () => serviceLocator.get(AuthService).signOutUser(),
     markPromptsShown,
+    async recordDispense({ litres, vehicleId, controllerId, minutesAgo = 5 }) {
+      const vehicle = vehicleId ?? (await serviceLocator.get(VehicleRepository).getAll())[0]?.id;
+      const controller = controllerId ?? (await serviceLocator.get(ControllerRepository).getAll())[0]?.id;
+      if (vehicle === undefined || controller === undefined) throw new Error('Sign in first: no vehicle or controller is stored');
+      const startMs = Date.now() - minutesAgo * 60_000;
+      const duration = 90;
+      const transaction = new Transaction({
+        id: crypto.randomUUID(),
+        duration,
+        fuelDispensed: litres,
+        nozzleNumber: 1,
+        dateStart: DateTimeValue.fromMillisecondsSinceEpoch(startMs),
+        dateEnd: DateTimeValue.fromMillisecondsSinceEpoch(startMs + duration * 1000),
+        flowRate: litres / (duration / 60),
+        vehicleId: vehicle,
+        controllerId: controller,
+        firmwareVersion: '2.5',
+        authType: TransactionAuthType.manual,
+      });
+      await serviceLocator.get(TransactionRepository).save([transaction]);
+      return transaction.id;
+    },
     async grantPermissions() {
       phone.grantAll();
       await markPromptsShown({ bluetooth: true });

@@ -20,6 +20,8 @@ export abstract class TransactionRepository extends BaseRepository<Transaction> 
   /** The `limit` uploaded transactions with the newest `dateStart`, newest first. */
   abstract newestSynced(limit: number): Promise<Transaction[]>;
   abstract summary(): Promise<TransactionSummary>;
+  /** How many stored transactions are not uploaded yet, none of them read. */
+  abstract countUnsynced(): Promise<number>;
 }
 
 const UNSYNCED = 0;
@@ -64,9 +66,13 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
   async summary(): Promise<TransactionSummary> {
     const [count, unsyncedCount, totalLitres] = await Promise.all([
       this.collection.count(),
-      this.collection.countRange(syncedRange(UNSYNCED)),
+      this.countUnsynced(),
       this.collection.total(),
     ]);
     return { count, unsyncedCount, totalLitres };
+  }
+
+  countUnsynced(): Promise<number> {
+    return this.collection.countRange(syncedRange(UNSYNCED));
   }
 }

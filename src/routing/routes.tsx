@@ -87,6 +87,24 @@ const loginAccessDeniedScreen = lazyScreen(
 export const shellScaffold = lazyScreen(
   async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
 );
+const homeScreenView = lazyScreen(async () => (await import('../screens/home/home_screen')).HomeScreen);
+const myActivityScreen = lazyScreen(async () => (await import('../screens/my_activity/my_activity_screen')).MyActivityScreen);
+const menuOptionsScreen = lazyScreen(async () => (await import('../screens/menu_options/menu_options_screen')).MenuOptionsScreen, {
+  dates: false,
+});
+const myProfileScreen = lazyScreen(async () => (await import('../screens/menu_options/my_profile_screen')).MyProfileScreen, {
+  dates: false,
+});
+const helpSupportScreen = lazyScreen(async () => (await import('../screens/help_support/help_support_screen')).HelpSupportScreen, {
+  dates: false,
+});
+const onlineManualsListScreen = lazyScreen(
+  async () => (await import('../screens/help_support/online_manuals_list_screen')).OnlineManualsListScreen,
+  { dates: false },
+);
+const supportFormScreen = lazyScreen(async () => (await import('../screens/help_support/support_form_screen')).SupportFormScreen, {
+  dates: false,
+});
 
 const dispenseTransactionScreen = lazyScreen(
   async () => (await import('../screens/dispense/dispense_transaction_screen')).DispenseTransactionScreen,
@@ -96,11 +114,14 @@ const dispenseTransactionScreen = lazyScreen(
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/welcome': [loginScreen, placeholderPage, appInvitationScreen],
-  '/login': [shellScaffold, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
+  '/login': [shellScaffold, homeScreenView, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
   '/app-invitation': [requestNewInviteScreen],
   '/app-invitation/new-invite': [inviteResultScreen],
-  '/nearby-scan-request': [shellScaffold, nearbySearchDeniedScreen, bluetoothOffScreen],
-  '/location-permission': [shellScaffold, locationOffScreen, bluetoothOffScreen],
+  '/nearby-scan-request': [shellScaffold, homeScreenView, nearbySearchDeniedScreen, bluetoothOffScreen],
+  '/location-permission': [shellScaffold, homeScreenView, locationOffScreen, bluetoothOffScreen],
+  '/home': [myActivityScreen, menuOptionsScreen, placeholderPage],
+  '/menu-options': [myProfileScreen, helpSupportScreen],
+  '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
 };
 
 /** Every screen loaded lazily. */
@@ -121,6 +142,13 @@ const lazyScreens: readonly Preloadable[] = [
   nearbySearchScreen,
   nearbySearchDeniedScreen,
   loginAccessDeniedScreen,
+  homeScreenView,
+  myActivityScreen,
+  menuOptionsScreen,
+  myProfileScreen,
+  helpSupportScreen,
+  onlineManualsListScreen,
+  supportFormScreen,
 ];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
@@ -170,7 +198,7 @@ const recoversDrafts = (build: Build): Build => {
   return Recovering;
 };
 
-const homeScreen = later('HomeScreen', signedIn);
+const homeScreen: Build = () => <homeScreenView.Component />;
 
 /** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
 function withControllerId(screen: string): Build {
@@ -236,7 +264,7 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/odometer', 'platform', later('OdometerScreen', signedIn)),
     row('/dispense-transaction', 'platform', () => <dispenseTransactionScreen.Component />),
     row('/dispense-receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'dispense mode'))),
-    row('/my-activity', 'platform', guarded(later('MyActivityScreen', signedIn))),
+    row('/my-activity', 'platform', guarded(() => <myActivityScreen.Component />)),
     row('/my-activity/receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'activity mode'))),
     row('/app-invitation', 'platform', () => <appInvitationScreen.Component />),
     row('/app-invitation/new-invite', 'platform', () => <requestNewInviteScreen.Component />),
@@ -248,21 +276,13 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/app-invitation/new-invite/error', 'platform', () => <inviteResultScreen.Component errorCode="" />),
     row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen', signedIn)),
     row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen', signedIn)),
-    row('/menu-options', 'slideUp', later('MenuOptionsScreen', signedIn)),
-    row('/menu-options/my-profile', 'platform', later('MyProfileScreen', signedIn)),
-    row('/menu-options/help-support', 'platform', later('HelpSupportScreen', signedIn)),
-    row('/menu-options/help-support/online-manuals', 'platform', later('OnlineManualsListScreen', signedIn)),
-    row(
-      '/menu-options/help-support/request-new-feature',
-      'platform',
-      later('SupportFormScreen', signedInWith(() => 'Request new feature')),
-    ),
-    row(
-      '/menu-options/help-support/support-ticket',
-      'platform',
-      later('SupportFormScreen', signedInWith(() => 'Submit a Support Ticket')),
-    ),
-    row('/menu-options/help-support/report-bug', 'platform', later('SupportFormScreen', signedInWith(() => 'Report a bug'))),
+    row('/menu-options', 'slideUp', () => <menuOptionsScreen.Component />),
+    row('/menu-options/my-profile', 'platform', () => <myProfileScreen.Component />),
+    row('/menu-options/help-support', 'platform', () => <helpSupportScreen.Component />),
+    row('/menu-options/help-support/online-manuals', 'platform', () => <onlineManualsListScreen.Component />),
+    row('/menu-options/help-support/request-new-feature', 'platform', () => <supportFormScreen.Component requestType="Request new feature" />),
+    row('/menu-options/help-support/support-ticket', 'platform', () => <supportFormScreen.Component requestType="Submit a Support Ticket" />),
+    row('/menu-options/help-support/report-bug', 'platform', () => <supportFormScreen.Component requestType="Report a bug" />),
   ];
 }
 

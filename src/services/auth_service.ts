@@ -222,6 +222,12 @@ export class AuthService {
     }
   }
 
+  /** The signed-in user's attribute of that key, null without one; failures reach the caller. */
+  async getUserAttribute(key: string): Promise<string | null> {
+    const attributes = await this._client.fetchUserAttributes();
+    return attributes.find((a) => a.key === key)?.value ?? null;
+  }
+
   /** Read once per session; a failed read, or a user without the attribute, is asked again next time. */
   getRegion(): Promise<string | null> {
     const mark = this._session.mark();
@@ -237,8 +243,7 @@ export class AuthService {
 
   private async _readRegion(): Promise<string | null> {
     try {
-      const attributes = await this._client.fetchUserAttributes();
-      return attributes.find((a) => a.key === REGION_ATTRIBUTE)?.value ?? null;
+      return await this.getUserAttribute(REGION_ATTRIBUTE);
     } catch (e) {
       developerLog('Error fetching user attributes: ', e);
       return null;

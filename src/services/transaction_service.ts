@@ -165,6 +165,11 @@ export class TransactionService extends BaseService<Transaction> {
     return this.transactionRepository.newestSynced(limit);
   }
 
+  /** The stored transactions not uploaded yet; the store holds the signed-in user's only. */
+  countUnsynced(): Promise<number> {
+    return this.transactionRepository.countUnsynced();
+  }
+
   /** Count, unsynced count and litres of all stored transactions. */
   summary(): Promise<TransactionSummary> {
     return this.transactionRepository.summary();

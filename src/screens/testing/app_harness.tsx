@@ -14,7 +14,10 @@ import { SimulatedUrlLauncher } from '../../platform/url_launcher/simulated';
 import { setUrlLauncherPort } from '../../platform/url_launcher';
 import { AppNavigator, type RouteDefinition } from '../../routing/navigator';
 import { appRoutes, preloadScreens, type AppRouter } from '../../routing/routes';
+import { changeStream } from '../../repositories/change_stream';
 import { AnalyticsService } from '../../services/analytics_service';
+import { BroadcastStream } from '../../services/bluetooth/broadcast_stream';
+import { FirmwareService } from '../../services/firmware_service';
 import { AuthService } from '../../services/auth_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
@@ -28,6 +31,9 @@ import { AppColors } from '../../theme/app_colors';
 import { NetworkStatusBar } from '../../widgets/network/network_status_bar';
 
 export type Step = 'resolve' | Error | (() => Promise<unknown>);
+
+/** A store change stream that never fires. */
+const quietStream = changeStream(() => ({ cancel: () => undefined }));
 
 async function runStep(step: Step): Promise<void> {
   if (step === 'resolve') return;
@@ -124,6 +130,7 @@ export class Fakes {
           this.fetches++;
           await runStep(this.fetchAllStep);
         },
+        refreshAll: async () => undefined,
       }),
     );
     serviceLocator.registerSingleton(
@@ -133,7 +140,15 @@ export class Fakes {
           await runStep(this.getUserStep);
           return this.storedUser;
         },
+        getFirstName: async () => '',
+        getFullName: async () => '',
+        isAdmin: async () => false,
+        watchLazy: () => quietStream,
       }),
+    );
+    serviceLocator.registerSingleton(
+      FirmwareService,
+      as<FirmwareService>({ getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false }),
     );
     serviceLocator.registerSingleton(
       TimezoneService,
@@ -155,7 +170,16 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       BluetoothService,
-      as<BluetoothService>({ checkPermissionsAndScan: async () => void this.scans++ }),
+      as<BluetoothService>({
+        checkPermissionsAndScan: async () => void this.scans++,
+        detectedDeviceStream: new BroadcastStream(),
+        connectedControllerStream: new BroadcastStream(),
+        detectedDevices: [],
+        deviceTimers: new Map(),
+        connectedController: null,
+        connectingController: null,
+        disposeAllTimers: () => undefined,
+      }),
     );
     serviceLocator.registerSingleton(
       TransactionService,
@@ -164,6 +188,10 @@ export class Fakes {
           this.uploads++;
           return this.startUpload();
         },
+        summary: async () => ({ count: 0, unsyncedCount: 0, totalLitres: 0 }),
+        countUnsynced: async () => 0,
+        latestControllerTransactionDate: async () => null,
+        watchLazy: () => quietStream,
       }),
     );
     serviceLocator.registerSingleton(
@@ -183,6 +211,8 @@ export class Fakes {
           this.controllerSyncs++;
           await runStep(this.controllerSyncStep);
         },
+        getAll: async () => [],
+        watchLazy: () => quietStream,
       }),
     );
   }

@@ -16,4 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_MESSAGING_SENDER_ID?: string;
   readonly VITE_ANALYTICS_PROJECT_ID?: string;
   readonly VITE_ANALYTICS_STORAGE_BUCKET?: string;
+  readonly VITE_CONFIGURATION_TOOL_URL?: string;
+  readonly VITE_QUICK_START_GUIDE_URL?: string;
+  readonly VITE_USER_MANUAL_URL?: string;
+  readonly VITE_BROCHURE_URL?: string;
+  readonly VITE_CONTACT_URL?: string;
 }

@@ -8,13 +8,15 @@ export interface OutlinedButtonProps {
   /** The label's style: `button` (16) unless a screen asks for the large one (18). */
   readonly textStyle?: Extract<TextStyleName, 'button' | 'buttonLarge'>;
   readonly icon?: ReactNode;
+  /** Shown after the label (a spinner). */
+  readonly trailing?: ReactNode;
   readonly fullWidth?: boolean;
 }
 
 const typeClass = { button: 'q-type-button', buttonLarge: 'q-type-button-large' } as const;
 
 /** Brand blue text on a half-opaque brand blue outline, fully rounded. */
-export function OutlinedButton({ label, onPress, textStyle = 'button', icon, fullWidth = true }: OutlinedButtonProps) {
+export function OutlinedButton({ label, onPress, textStyle = 'button', icon, trailing, fullWidth = true }: OutlinedButtonProps) {
   return (
     <button
       type="button"
@@ -23,6 +25,7 @@ export function OutlinedButton({ label, onPress, textStyle = 'button', icon, ful
     >
       {icon}
       {label}
+      {trailing}
     </button>
   );
 }

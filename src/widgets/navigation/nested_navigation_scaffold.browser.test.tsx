@@ -84,10 +84,12 @@ describe('the Dispense tab and the camera', () => {
 describe('the other tabs', () => {
   it('Home goes to "/home" again, whose redirect runs, and restarts the scan', async () => {
     const { fakes, router } = await openHome();
+    // The home page's controller section scans once when it is shown.
+    await expect.poll(() => fakes.scans).toBe(1);
     fakes.homeRoute = '/welcome';
     await tab('Home').click();
     await expect.poll(() => router.location).toBe('/welcome');
-    expect(fakes.scans).toBe(1);
+    expect(fakes.scans).toBe(2);
   });
 
   it('More pushes the menu', async () => {

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { UnitOfMeasurement } from '../../entities/unit_of_measurement';
+import { useLifetime } from '../../hooks/use_lifetime';
+import { useClock, useService } from '../../hooks/use_service';
+import { useStreamListener } from '../../hooks/use_subscription';
+import { statusBar } from '../../platform/status_bar';
+import { useAppLifecycleObserver, useBackGuard, useRouter } from '../../routing/router_context';
+import { AnalyticsService } from '../../services/analytics_service';
+import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { ServiceFetchAggregator } from '../../services/service_aggregator';
+import { TransactionService } from '../../services/transaction_service';
+import { UserService } from '../../services/user_service';
+import { developerLog } from '../../utils/debug_log';
+import { runDetached } from '../../utils/run_detached';
+import { greetingFor } from '../../widgets/home/homepage_greeting_section';
+import { scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
+
+const GALLONS_PER_LITRE = 0.264;
+
+export interface ActivityData {
+  readonly transactionCount: number;
+  /** In the user's unit, truncated towards zero. */
+  readonly totalVolume: number;
+  readonly unsyncedCount: number;
+}
+
+export interface UserDetails {
+  readonly firstName: string;
+  readonly organizationName: string;
+}
+
+export interface HomeScreenModel {
+  /** Null until first read. */
+  readonly userDetails: UserDetails | null;
+  readonly greeting: string;
+  readonly activity: ActivityData | null;
+  readonly unitOfMeasurement: UnitOfMeasurement;
+  viewAllTransactions(): void;
+}
+
+/**
+ * The home page: the greeting, the activity summary kept up with the stored transactions,
+ * and the user's data refreshed whenever the app returns to the foreground.
+ */
+export function useHomeScreen(): HomeScreenModel {
+  const router = useRouter();
+  const life = useLifetime();
+  const clock = useClock();
+  const transactionService = useService(TransactionService);
+  const userService = useService(UserService);
+  const aggregator = useService(ServiceFetchAggregator);
+  const bluetoothService = useService(BluetoothService);
+  const analytics = useService(AnalyticsService);
+  const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
+  const [activity, setActivity] = useState<ActivityData | null>(null);
+  const [unit, setUnit] = useState<UnitOfMeasurement>(UnitOfMeasurement.metric);
+  const opening = useRef(false);
+
+  const getActivityData = async () => {
+    const user = await userService.getUser();
+    const summary = await transactionService.summary();
+    const imperial = user !== null && user.unitOfMeasurement !== UnitOfMeasurement.metric;
+    const volume = imperial ? summary.totalLitres * GALLONS_PER_LITRE : summary.totalLitres;
+    if (!life.alive) return;
+    setActivity({ transactionCount: summary.count, totalVolume: Math.trunc(volume), unsyncedCount: summary.unsyncedCount });
+    setUnit(user?.unitOfMeasurement ?? UnitOfMeasurement.metric);
+  };
+
+  const getUserDetails = async () => {
+    const [user, firstName] = await Promise.all([userService.getUser(), userService.getFirstName()]);
+    if (life.alive) setUserDetails({ firstName, organizationName: user?.organizationName ?? '' });
+  };
+
+  // A failed computation leaves what is shown as it was.
+  const loadActivity = () => runDetached('Computing the activity data failed', getActivityData);
+  const loadUserDetails = () => runDetached('Reading the user details failed', getUserDetails);
+
+  useEffect(() => {
+    runDetached('Setting the status bar style failed', statusBar.setStyle('dark'));
+    loadActivity();
+    loadUserDetails();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is created
+  }, []);
+
+  useStreamListener(transactionService.watchLazy(), loadActivity);
+  useStreamListener(userService.watchLazy(), () => {
+    loadUserDetails();
+    loadActivity();
+  });
+
+  useAppLifecycleObserver((state) => {
+    if (state !== 'resumed') return;
+    const location = router.location;
+    // The page lives on under the routes pushed over it, so this runs there too.
+    runDetached('Refreshing the data on resume failed', aggregator.refreshAll());
+    if (location === '/home') {
+      runDetached('Scanning for controllers failed', bluetoothService.checkPermissionsAndScan(scanContextFor(life, router)));
+    }
+  });
+
+  // The back button does nothing here.
+  useBackGuard(() => false);
+
+  return {
+    userDetails,
+    greeting: greetingFor(new Date(clock.now()).getHours()),
+    activity,
+    unitOfMeasurement: unit,
+    viewAllTransactions: () => {
+      if (opening.current) return;
+      opening.current = true;
+      runDetached('Opening the activity list failed', async () => {
+        try {
+          await analytics.logEvent('App_MyActivityViewAll');
+        } catch (e) {
+          // A lost analytics event must not keep the list closed.
+          developerLog('Logging App_MyActivityViewAll failed: ', e);
+        }
+        try {
+          if (life.alive) await router.push('/my-activity');
+        } finally {
+          opening.current = false;
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { useLifetime } from '../../hooks/use_lifetime';
+import { useClock, useService } from '../../hooks/use_service';
+import { useStreamListener } from '../../hooks/use_subscription';
+import { useRouter } from '../../routing/router_context';
+import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
+import { ControllerService } from '../../services/controller_service';
+import { FirmwareService } from '../../services/firmware_service';
+import { TransactionService } from '../../services/transaction_service';
+import { UserService } from '../../services/user_service';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import { developerLog } from '../../utils/debug_log';
+import { runDetached } from '../../utils/run_detached';
+import { ControllerView } from '../../views/controller_view';
+import { nestedNavigationScaffoldKey, scanContextFor } from '../navigation/use_nested_navigation_scaffold';
+
+/** A controller counts as in range until this long after its last advertisement. */
+export const IN_RANGE_MS = 3000;
+
+export const controllerCardsTexts = {
+  loadFailed: 'Error fetching controllers',
+} as const;
+
+export interface ControllerCardsModel {
+  /** The first load runs. */
+  readonly loading: boolean;
+  /** The first load failed and no list has been shown since. */
+  readonly loadFailed: boolean;
+  readonly views: readonly ControllerView[];
+  readonly isAdmin: boolean;
+  /** Why the last Refresh could not reach the cloud; "" for none. */
+  readonly refreshError: string;
+  /** Loads the stored controllers again (the Refresh button's reload). */
+  reload(): Promise<void>;
+  setRefreshError(text: string): void;
+  openController(view: ControllerView): void;
+  showTroubleConnecting(): void;
+}
+
+const serialOf = (device: BleDevice) => BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
+
+/**
+ * The home page's controllers: the stored ones in display order, with their live link state.
+ * Each advertisement of a listed controller keeps it in range for 3 seconds.
+ */
+export function useControllerCards(): ControllerCardsModel {
+  const router = useRouter();
+  const life = useLifetime();
+  const clock = useClock();
+  const userService = useService(UserService);
+  const firmwareService = useService(FirmwareService);
+  const bluetoothService = useService(BluetoothService);
+  const controllerService = useService(ControllerService);
+  const transactionService = useService(TransactionService);
+  const [views, setViews] = useState<readonly ControllerView[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [refreshError, setRefreshError] = useState('');
+  // The list shown now; updates change its views in place.
+  const shown = useRef<ControllerView[]>([]);
+
+  const show = (list: ControllerView[]) => {
+    shown.current = list;
+    setViews([...list]);
+  };
+
+  const requiresUpdate = (view: ControllerView, latest: string | null) =>
+    latest !== null && firmwareService.isUpdateRequired(view.firmwareVersion, latest);
+
+  const sort = (list: readonly ControllerView[]) => ControllerView.sortList(list, transactionService.latestControllerTransactionDate);
+
+  const updateControllers = async () => {
+    const latest = await firmwareService.getLatestFirmwareVersion();
+    const detectedSerials = new Set(bluetoothService.detectedDevices.map(serialOf));
+    for (const view of shown.current) {
+      view.isInBluetoothRange = detectedSerials.has(view.macAddress);
+      view.isConnecting = bluetoothService.connectingController?.id === view.id;
+      view.isConnected = bluetoothService.connectedController?.id === view.id;
+      view.requiresFirmwareUpdate = requiresUpdate(view, latest);
+    }
+    const sorted = await sort(shown.current);
+    if (life.alive) show(sorted);
+  };
+
+  const getControllers = async () => {
+    const [latest, stored] = await Promise.all([firmwareService.getLatestFirmwareVersion(), controllerService.getAll()]);
+    const fresh = stored.map((controller) => ControllerView.fromController(controller));
+    // A controller still stored keeps its range; one no longer stored drops out.
+    const inRange = new Map(shown.current.map((view) => [view.id, view.isInBluetoothRange]));
+    for (const view of fresh) {
+      view.requiresFirmwareUpdate = requiresUpdate(view, latest);
+      view.isInBluetoothRange = inRange.get(view.id) ?? false;
+    }
+    const sorted = await sort(fresh);
+    if (!life.alive) return;
+    setLoadFailed(false);
+    show(sorted);
+    if (bluetoothService.connectedController !== null) await updateControllers();
+  };
+
+  const handleDetectedDevice = (device: BleDevice) => {
+    const serial = serialOf(device);
+    const view = shown.current.find((v) => v.macAddress === serial);
+    if (!view) return;
+    const timers = bluetoothService.deviceTimers;
+    timers.get(view.macAddress)?.cancel();
+    timers.set(
+      view.macAddress,
+      startDeviceTimer(clock, IN_RANGE_MS, () => {
+        bluetoothService.removeDetectedDevice(device.id);
+        runDetached('Updating the controllers failed', updateControllers());
+      }),
+    );
+    runDetached('Updating the controllers failed', updateControllers());
+  };
+
+  const firstLoad = async () => {
+    try {
+      await getControllers();
+    } catch (e) {
+      developerLog('Loading the controllers failed: ', e);
+      if (life.alive) setLoadFailed(true);
+    } finally {
+      if (life.alive) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    runDetached('Loading the controllers failed', firstLoad);
+    userService
+      .isAdmin()
+      .then((admin) => {
+        if (life.alive) setIsAdmin(admin);
+      })
+      .catch((e: unknown) => developerLog('Reading the administrator flag failed: ', e));
+    runDetached('Scanning for controllers failed', bluetoothService.checkPermissionsAndScan(scanContextFor(life, router)));
+    // Timers other screens armed go too: the screens that arm them share the map.
+    return () => bluetoothService.disposeAllTimers();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the section is first shown
+  }, []);
+
+  useStreamListener(controllerService.watchLazy(), () => runDetached('Reloading the controllers failed', getControllers()));
+  useStreamListener(bluetoothService.detectedDeviceStream, (device) => {
+    if (!bluetoothService.discoveredDeviceMatchesAnyController(device, shown.current)) return;
+    bluetoothService.addDetectedDevice(device);
+    handleDetectedDevice(device);
+  });
+  useStreamListener(bluetoothService.connectedControllerStream, () =>
+    runDetached('Updating the controllers failed', updateControllers()),
+  );
+
+  return {
+    loading,
+    loadFailed,
+    views,
+    isAdmin,
+    refreshError,
+    reload: getControllers,
+    setRefreshError,
+    openController: (view) => void router.push(`/controller-details/${view.id}`),
+    showTroubleConnecting: () => {
+      const scaffold = nestedNavigationScaffoldKey.currentState;
+      if (scaffold) runDetached('Showing the trouble-connecting sheet failed', scaffold.showTroubleConnectingBottomSheet());
+    },
+  };
+}
