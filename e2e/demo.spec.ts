@@ -116,13 +116,13 @@ test('signing in while an old session is still stored signs it out first', async
 
 test('no placeholder is a dead end: Back, Home and Logout; "Page not found" leads home', async ({ app, page, stack }) => {
   await signedInAtHome(app, stack);
-  await app.top.getByRole('button', { name: 'More', exact: true }).click();
-  await app.expectAt('/menu-options');
+  await app.top.getByRole('button', { name: 'Depot North', exact: true }).click();
+  await app.expectAt('/controller-details/ctl-depot-north');
   await app.top.getByRole('button', { name: 'Back' }).click();
   await app.expectAt('/home');
 
-  await app.go('/my-activity');
-  await app.expectAt('/my-activity');
+  await app.go('/firmware-progress');
+  await app.expectAt('/firmware-progress');
   await app.top.getByRole('button', { name: 'Home' }).click();
   await app.expectAt('/home');
 

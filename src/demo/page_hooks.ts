@@ -22,10 +22,10 @@ import { PermissionService } from '../services/permission_service';
 import { permissionRoutes } from '../services/routes_service';
 import { ServiceFetchAggregator } from '../services/service_aggregator';
 import { installKeyboard, installQrScanner, installSound } from './demo_devices';
+import { TransactionService } from '../services/transaction_service';
 import { Transaction } from '../entities/transaction';
 import { TransactionAuthType } from '../entities/transaction_auth_type';
 import { ControllerRepository } from '../repositories/controller_repository';
-import { TransactionRepository } from '../repositories/transaction_repository';
 import { VehicleRepository } from '../repositories/vehicle_repository';
 import { DateTimeValue } from '../utils/date_time_value';
 import { DemoPhone } from './demo_phone';
@@ -176,7 +176,8 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
         firmwareVersion: '2.5',
         authType: TransactionAuthType.manual,
       });
-      await serviceLocator.get(TransactionRepository).save([transaction]);
+      // Stamped with the signed-in user, as a dispense is.
+      await serviceLocator.get(TransactionService).save([transaction]);
       return transaction.id;
     },
     async grantPermissions() {

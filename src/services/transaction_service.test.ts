@@ -63,6 +63,16 @@ describe('transaction pull and upload', () => {
   });
 });
 
+describe('the dispenses not uploaded yet of the signed-in user', () => {
+  it('counts this user’s own, not another user’s nor the uploaded ones', async () => {
+    const registry = await signedInRegistry();
+    const service = registry.get(TransactionService);
+    await service.save([unsyncedDispense(), unsyncedDispense(), unsyncedDispense({ syncedAt: DateTimeValue.now() })]);
+    await registry.get(TransactionRepository).save([unsyncedDispense({ ownerId: 'someone-else' })]);
+    expect(await service.countUnsyncedOfCurrentUser()).toBe(2);
+  });
+});
+
 describe('one bad transaction', () => {
   it.each([
     ['a flow rate that is not a number', { flowRate: Number.NaN }],

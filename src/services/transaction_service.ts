@@ -165,9 +165,13 @@ export class TransactionService extends BaseService<Transaction> {
     return this.transactionRepository.newestSynced(limit);
   }
 
-  /** The stored transactions not uploaded yet; the store holds the signed-in user's only. */
-  countUnsynced(): Promise<number> {
-    return this.transactionRepository.countUnsynced();
+  /**
+   * The signed-in user's dispenses not uploaded yet: those a sign-out keeps for their next
+   * sign-in on this phone.
+   */
+  async countUnsyncedOfCurrentUser(): Promise<number> {
+    const [owner, unsynced] = await Promise.all([this._owner.getUserId(), this.transactionRepository.unsyncedNewestFirst()]);
+    return unsynced.filter((t) => t.ownerId === owner).length;
   }
 
   /** Count, unsynced count and litres of all stored transactions. */

@@ -168,6 +168,8 @@ export function themeProperties(appTheme: AppTheme): Record<string, string> {
     '--q-dialog-action': theme.dialog.action.css,
     // The "at p" colours the views' own descriptions give.
     '--q-primary-main-25': appTheme.appColors.primary.main.withOpacity(0.25).css,
+    '--q-ink-12': appTheme.appColors.ink.withOpacity(0.12).css,
+    '--q-black-40': appTheme.appColors.black.withOpacity(0.4).css,
     '--q-dialog-shadow': `0 11px 15px -7px ${shade(0.2)}, 0 24px 38px 3px ${shade(0.14)}`,
     '--q-search-drawer': themeColors.searchDrawer.css,
     // The QR drawer dims the camera's picture around its window.

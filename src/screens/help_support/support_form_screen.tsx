@@ -1,16 +1,13 @@
 import { Icon, Icons } from '../../assets/icons';
-import { staticAppColors } from '../../widgets/common/app_colors_lookup';
 import { ProgressSpinner } from '../../widgets/common/progress_spinner';
 import { VerticalSpacer } from '../../widgets/layout/spacers';
 import { HelpPageFrame } from '../../widgets/support/help_page_frame';
 import { SupportFormField } from '../../widgets/support/support_form_field';
+import '../../widgets/support/support.css';
 import { requestTypes, supportFields, useSupportFormScreen, type RequestType } from './use_support_form_screen';
-
-const colors = staticAppColors();
 
 /** One form for the three kinds of request, starting with the route's kind chosen. */
 export function SupportFormScreen({ requestType }: { readonly requestType: RequestType }) {
-  const c = colors();
   const m = useSupportFormScreen(requestType);
   return (
     <HelpPageFrame testId="support-form-screen" title="Support form" onBack={m.back} onClose={m.close}>
@@ -21,7 +18,7 @@ export function SupportFormScreen({ requestType }: { readonly requestType: Reque
           e.preventDefault();
           m.submit();
         }}
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        className="q-support-form"
       >
         {supportFields.map((field) => (
           <SupportFormField
@@ -37,30 +34,14 @@ export function SupportFormScreen({ requestType }: { readonly requestType: Reque
         ))}
         <VerticalSpacer height={8} />
         {m.sendError !== '' && (
-          <p role="alert" style={{ margin: 0, padding: 12, borderRadius: 4, background: c.alert.errorBackground.css, color: c.alert.errorText.css, fontSize: 16, fontWeight: 500 }}>
+          <p role="alert" className="q-flush q-type-body-strong q-support-form-error">
             {m.sendError}
           </p>
         )}
         <button
           type="submit"
-          className="q-pressable q-ink"
+          className={`q-pressable q-ink q-type-button q-support-submit${m.submitted ? ' q-done' : ''}`}
           aria-busy={m.sending || undefined}
-          style={{
-            alignSelf: 'center',
-            width: '100%',
-            maxWidth: 260,
-            minHeight: 48,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            border: 'none',
-            borderRadius: 999,
-            background: (m.submitted ? c.success.main : c.primary.main).css,
-            color: c.white.css,
-            fontSize: 16,
-            fontWeight: 500,
-          }}
         >
           {m.submitted ? (
             <>
@@ -70,7 +51,7 @@ export function SupportFormScreen({ requestType }: { readonly requestType: Reque
           ) : (
             <>
               Submit Ticket
-              {m.sending && <ProgressSpinner size={16} stroke={2} color={c.white.css} label="Sending" />}
+              {m.sending && <ProgressSpinner size={16} stroke={2} label="Sending" />}
             </>
           )}
         </button>

@@ -62,7 +62,7 @@ export function useMenuOptionsScreen(): MenuOptionsScreenModel {
     setLogoutError('');
     let unsynced = 0;
     try {
-      unsynced = await transactionService.countUnsynced();
+      unsynced = await transactionService.countUnsyncedOfCurrentUser();
     } catch (e) {
       developerLog('Counting the dispenses not uploaded failed: ', e);
     }

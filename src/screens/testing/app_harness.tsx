@@ -19,7 +19,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { BroadcastStream } from '../../services/bluetooth/broadcast_stream';
 import { FirmwareService } from '../../services/firmware_service';
 import { AuthService } from '../../services/auth_service';
-import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { BluetoothService, BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { LiveDispenses } from '../../services/dispense/live_dispenses';
 import { PermissionService } from '../../services/permission_service';
@@ -31,6 +31,22 @@ import { AppColors } from '../../theme/app_colors';
 import { NetworkStatusBar } from '../../widgets/network/network_status_bar';
 
 export type Step = 'resolve' | Error | (() => Promise<unknown>);
+
+/** A link service with no controller around: quiet streams, nothing detected, nothing connected. */
+export function fakeBluetoothService(overrides: Partial<BluetoothService> = {}): BluetoothService {
+  return {
+    detectedDeviceStream: new BroadcastStream(),
+    connectedControllerStream: new BroadcastStream(),
+    detectedDevices: [],
+    deviceTimers: new Map(),
+    connectedController: null,
+    connectingController: null,
+    checkPermissionsAndScan: async () => undefined,
+    disposeAllTimers: () => undefined,
+    deriveConnectionStatus: () => BluetoothStatusEnum.outOfRange,
+    ...overrides,
+  } as unknown as BluetoothService;
+}
 
 /** A store change stream that never fires. */
 const quietStream = changeStream(() => ({ cancel: () => undefined }));
@@ -170,16 +186,7 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       BluetoothService,
-      as<BluetoothService>({
-        checkPermissionsAndScan: async () => void this.scans++,
-        detectedDeviceStream: new BroadcastStream(),
-        connectedControllerStream: new BroadcastStream(),
-        detectedDevices: [],
-        deviceTimers: new Map(),
-        connectedController: null,
-        connectingController: null,
-        disposeAllTimers: () => undefined,
-      }),
+      fakeBluetoothService({ checkPermissionsAndScan: async () => void this.scans++ }),
     );
     serviceLocator.registerSingleton(
       TransactionService,
@@ -189,7 +196,7 @@ export class Fakes {
           return this.startUpload();
         },
         summary: async () => ({ count: 0, unsyncedCount: 0, totalLitres: 0 }),
-        countUnsynced: async () => 0,
+        countUnsyncedOfCurrentUser: async () => 0,
         latestControllerTransactionDate: async () => null,
         watchLazy: () => quietStream,
       }),

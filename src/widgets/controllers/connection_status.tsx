@@ -1,8 +1,6 @@
 import { Icon, Icons, type IconData } from '../../assets/icons';
 import { BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import './controllers.css';
 
 const shown: Record<BluetoothStatusEnum, { icon: IconData; text: string }> = {
   [BluetoothStatusEnum.inRange]: { icon: Icons.bluetoothSearching, text: 'In Range' },
@@ -14,12 +12,10 @@ const shown: Record<BluetoothStatusEnum, { icon: IconData; text: string }> = {
 /** A controller's link state: a Bluetooth icon and its text. */
 export function ConnectionStatus({ status }: { readonly status: BluetoothStatusEnum }) {
   const { icon, text } = shown[status];
-  const c = colors();
-  const color = c.text.secondary.css;
   return (
-    <span data-testid="connection-status" data-status={status} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none' }}>
-      <Icon icon={icon} size={16} color={c.text.primary.css} />
-      <span style={{ fontSize: 12, color, whiteSpace: 'nowrap' }}>{text}</span>
+    <span data-testid="connection-status" data-status={status} className="q-connection-status">
+      <Icon icon={icon} size={16} />
+      <span className="q-type-caption q-connection-status-text">{text}</span>
     </span>
   );
 }

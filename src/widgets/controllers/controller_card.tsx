@@ -10,6 +10,7 @@ import { staticAppColors } from '../common/app_colors_lookup';
 import { NotificationDot } from '../common/notification_dot';
 import { ConnectionStatus } from './connection_status';
 import { TankLevel } from './tank_level';
+import './controllers.css';
 
 const colors = staticAppColors();
 
@@ -34,41 +35,25 @@ export function ControllerCard({ controllerView, showUpdateDot }: ControllerCard
   const age = deriveTimeSinceUpdatedFromController(mostRecentDate ?? controllerView.lastUpdate, clock);
   const status = bluetoothService.deriveConnectionStatus(controllerView);
   return (
-    <div
-      data-testid="controller-card"
-      data-controller-id={controllerView.id}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        padding: 16,
-        borderRadius: 8,
-        border: `1px solid ${c.grey200.css}`,
-        background: c.white.css,
-        color: c.text.primary.css,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 16, fontWeight: 500, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {controllerView.name}
-        </span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none' }}>
-          <Icon icon={Icons.update} size={16} color={c.text.secondary.css} />
-          <span data-testid="controller-age" style={{ fontSize: 12, color: c.text.secondary.css }}>
+    <div data-testid="controller-card" data-controller-id={controllerView.id} className="q-controller-card">
+      <div className="q-controller-card-head">
+        <span className="q-type-body-strong q-controller-card-name">{controllerView.name}</span>
+        <span className="q-controller-card-age">
+          <Icon icon={Icons.update} size={16} />
+          <span data-testid="controller-age" className="q-type-caption">
             {age}
           </span>
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <div className="q-row q-gap-sm">
+        <div className="q-controller-card-fluid">
           <FluidTypeChip fluidName={controllerView.fluidType} />
         </div>
         <ConnectionStatus status={status} />
       </div>
       <TankLevel percentage={controllerView.currentLevelPercentage} controllerView={controllerView} barHeight={4} showCalibrateLink />
       {showUpdateDot && controllerView.requiresFirmwareUpdate && (
-        <span data-testid="firmware-update-dot" style={{ position: 'absolute', top: -4, right: -4 }}>
+        <span data-testid="firmware-update-dot" className="q-controller-card-dot">
           <NotificationDot color={c.warning.main} count={1} height={20} width={20} />
         </span>
       )}

@@ -4,8 +4,7 @@ import { serviceLocator } from '../../di/service_locator';
 import type { Controller } from '../../entities/controller';
 import { sampleController } from '../../entities/testing/fixtures';
 import { changeStream } from '../../repositories/change_stream';
-import { BluetoothService, BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
-import { BroadcastStream } from '../../services/bluetooth/broadcast_stream';
+import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
@@ -14,7 +13,7 @@ import { UserService } from '../../services/user_service';
 import { setNetworkMonitor } from '../../platform/network';
 import { SimulatedNetworkMonitor } from '../../platform/network/simulated';
 import { AppColors } from '../../theme/app_colors';
-import { deferred, type Step } from '../../screens/testing/app_harness';
+import { deferred, fakeBluetoothService, type Step } from '../../screens/testing/app_harness';
 import { showInRouter } from '../testing/show_in_router';
 import { ControllerCards } from './controller_cards';
 
@@ -56,20 +55,7 @@ function fakeServices() {
       },
     }),
   );
-  serviceLocator.registerSingleton(
-    BluetoothService,
-    as<BluetoothService>({
-      detectedDeviceStream: new BroadcastStream(),
-      connectedControllerStream: new BroadcastStream(),
-      detectedDevices: [],
-      deviceTimers: new Map(),
-      connectedController: null,
-      connectingController: null,
-      checkPermissionsAndScan: async () => undefined,
-      disposeAllTimers: () => undefined,
-      deriveConnectionStatus: () => BluetoothStatusEnum.outOfRange,
-    }),
-  );
+  serviceLocator.registerSingleton(BluetoothService, fakeBluetoothService());
   return world;
 }
 

@@ -1,36 +1,33 @@
 import emptyControllerList from '../../assets/svgs/empty_controller_list.svg';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { HomepageControllerList } from './homepage_controller_list';
 import { RefreshButton } from './refresh_button';
 import { controllerCardsTexts, useControllerCards } from './use_controller_cards';
-
-const colors = staticAppColors();
+import './home.css';
 
 /** The "Controllers" section of the home page. */
 export function ControllerCards() {
-  const c = colors();
   const m = useControllerCards();
   let body;
   if (m.loading) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <ProgressSpinner size={36} stroke={4} color={c.primary.main.css} label="Loading controllers" />
+      <div className="q-controllers-spinner">
+        <ProgressSpinner size={36} stroke={4} label="Loading controllers" />
       </div>
     );
   } else if (m.loadFailed) {
     body = (
-      <div data-testid="controllers-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 24 }}>
-        <p style={{ margin: 0, fontSize: 16, textAlign: 'center', color: c.text.secondary.css }}>{controllerCardsTexts.loadFailed}</p>
+      <div data-testid="controllers-error" className="q-controllers-state">
+        <p className="q-flush q-type-value q-text-centre">{controllerCardsTexts.loadFailed}</p>
         <RefreshButton onReload={m.reload} onFailure={m.setRefreshError} />
       </div>
     );
   } else if (m.views.length === 0) {
     body = (
-      <div data-testid="controllers-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 24 }}>
+      <div data-testid="controllers-empty" className="q-controllers-state">
         <img src={emptyControllerList} alt="Empty Controller List" width={160} height={120} />
-        <h3 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>No controllers found</h3>
-        <p style={{ margin: '0 0 12px', fontSize: 16, textAlign: 'center', color: c.text.secondary.css }}>
+        <h3 className="q-flush q-type-title q-text-centre">No controllers found</h3>
+        <p className="q-flush q-type-value q-text-centre q-controllers-empty-text">
           Please ask your administrator to complete setting up controllers
         </p>
         <RefreshButton onReload={m.reload} onFailure={m.setRefreshError} />
@@ -42,12 +39,12 @@ export function ControllerCards() {
     );
   }
   return (
-    <section aria-labelledby="controllers-title" style={{ color: c.text.primary.css }}>
-      <h2 id="controllers-title" style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>
+    <section aria-labelledby="controllers-title" className="q-controllers">
+      <h2 id="controllers-title" className="q-flush q-type-sheet-title">
         Controllers
       </h2>
       {m.refreshError !== '' && !m.loading && (
-        <p role="alert" style={{ margin: '16px 0 0', padding: 12, borderRadius: 4, fontSize: 14, background: c.alert.warningBackground.css, color: c.alert.warningText.css }}>
+        <p role="alert" className="q-type-detail q-controllers-notice">
           {m.refreshError}
         </p>
       )}

@@ -1,6 +1,7 @@
 import type { ControllerView } from '../../views/controller_view';
 import { ControllerCard } from '../controllers/controller_card';
 import { HelpTextButton } from '../dispense/help_text_button';
+import './home.css';
 
 export interface HomepageControllerListProps {
   readonly views: readonly ControllerView[];
@@ -12,7 +13,7 @@ export interface HomepageControllerListProps {
 /** The controller cards in the given order, each opening its details, and the help link under them. */
 export function HomepageControllerList({ views, isAdmin, onOpen, onTroubleConnecting }: HomepageControllerListProps) {
   return (
-    <div data-testid="controller-list" style={{ display: 'flex', flexDirection: 'column', paddingTop: 24 }}>
+    <div data-testid="controller-list" className="q-controller-list">
       {views.map((view) => (
         // Not a button: the card holds a link of its own ("Calibrate tank").
         <div
@@ -20,7 +21,7 @@ export function HomepageControllerList({ views, isAdmin, onOpen, onTroubleConnec
           role="button"
           tabIndex={0}
           aria-label={view.name}
-          className="q-pressable"
+          className="q-pressable q-controller-list-item"
           onClick={() => onOpen(view)}
           onKeyDown={(e) => {
             if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
@@ -28,12 +29,11 @@ export function HomepageControllerList({ views, isAdmin, onOpen, onTroubleConnec
               onOpen(view);
             }
           }}
-          style={{ marginBottom: 8 }}
         >
           <ControllerCard controllerView={view} showUpdateDot={isAdmin} />
         </div>
       ))}
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}>
+      <div className="q-controller-list-help">
         <HelpTextButton text="Having trouble connecting?" onTap={onTroubleConnecting} />
       </div>
     </div>

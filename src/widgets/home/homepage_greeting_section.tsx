@@ -1,7 +1,5 @@
 import { CompanyChip } from '../chips/company_chip';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import './home.css';
 
 /** "Good morning" before 12, "Good evening" from 18, else "Good afternoon". */
 export function greetingFor(hour: number): string {
@@ -18,16 +16,12 @@ export interface HomepageGreetingSectionProps {
 
 /** The greeting with the user's first name, and the organisation on a white pill. */
 export function HomepageGreetingSection({ greeting, firstName, organizationName }: HomepageGreetingSectionProps) {
-  const c = colors();
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12 }}>
-      <h1
-        data-testid="greeting"
-        style={{ margin: 0, minWidth: 0, fontSize: 20, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: c.text.primary.css }}
-      >
+    <div className="q-greeting">
+      <h1 data-testid="greeting" className="q-flush q-type-title-medium q-greeting-text">
         {`${greeting} ${firstName}!`}
       </h1>
-      <span style={{ flex: 'none', maxWidth: '50%', display: 'inline-flex', padding: '6px 12px', borderRadius: 999, background: c.white.css, overflow: 'hidden' }}>
+      <span className="q-greeting-company">
         <CompanyChip companyName={organizationName} />
       </span>
     </div>

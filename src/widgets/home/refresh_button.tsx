@@ -1,9 +1,6 @@
 import { OutlinedButton } from '../buttons/outlined_button';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useRefreshButton } from './use_refresh_button';
-
-const colors = staticAppColors();
 
 export interface RefreshButtonProps {
   readonly onReload: () => Promise<void>;
@@ -13,13 +10,12 @@ export interface RefreshButtonProps {
 
 /** "Refresh": the cloud refresh and then the reload, with a small spinner while they run. */
 export function RefreshButton({ onReload, onFailure }: RefreshButtonProps) {
-  const c = colors();
   const m = useRefreshButton(onReload, onFailure);
   return (
     <OutlinedButton
       label="Refresh"
       fullWidth={false}
-      trailing={m.loading ? <ProgressSpinner size={16} stroke={2} color={c.primary.main.css} label="Refreshing" /> : undefined}
+      trailing={m.loading ? <ProgressSpinner size={16} stroke={2} label="Refreshing" /> : undefined}
       onPress={m.press}
     />
   );

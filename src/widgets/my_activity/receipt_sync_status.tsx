@@ -1,8 +1,6 @@
 import type { DateTime } from 'luxon';
 import { Icon, Icons, type IconData } from '../../assets/icons';
-import { staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import './my_activity.css';
 
 export interface ReceiptSyncButtonProps {
   /** When the cloud accepted the transaction, in the display zone; null while not uploaded. */
@@ -14,7 +12,6 @@ export interface ReceiptSyncButtonProps {
 
 /** A receipt's sync status in one line: syncing, not synced (with "Try again" while online), or when it was synced. */
 export function ReceiptSyncButton({ syncedAt, isOnline, isSyncing, onRetry }: ReceiptSyncButtonProps) {
-  const c = colors();
   let icon: IconData;
   let text: string;
   if (isSyncing) {
@@ -29,16 +26,11 @@ export function ReceiptSyncButton({ syncedAt, isOnline, isSyncing, onRetry }: Re
   }
   const offerRetry = !isSyncing && syncedAt === null && isOnline;
   return (
-    <div data-testid="receipt-sync-status" style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30, color: c.text.primary.css }}>
+    <div data-testid="receipt-sync-status" className="q-receipt-sync">
       <Icon icon={icon} size={12} />
-      <span style={{ fontSize: 12 }}>{text}</span>
+      <span className="q-type-caption">{text}</span>
       {offerRetry && (
-        <button
-          type="button"
-          className="q-pressable q-ink"
-          onClick={onRetry}
-          style={{ height: 30, padding: '0 8px', border: 'none', borderRadius: 4, background: 'transparent', color: c.primary.main.css, fontSize: 12, fontWeight: 500 }}
-        >
+        <button type="button" className="q-pressable q-ink q-type-badge q-receipt-sync-retry" onClick={onRetry}>
           Try again
         </button>
       )}

@@ -1,6 +1,7 @@
 import type { ExtendedTransaction } from '../../views/extended_transaction';
 import { TransactionCard } from './transaction_card';
 import { transactionCardOf } from './transaction_card_model';
+import './my_activity.css';
 
 export interface TransactionsCardListProps {
   readonly transactions: readonly ExtendedTransaction[];
@@ -11,14 +12,13 @@ export interface TransactionsCardListProps {
 /** The cards of activity rows, in the given order, 8 apart. */
 export function TransactionsCardList({ transactions, onSelect }: TransactionsCardListProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div className="q-transaction-list">
       {transactions.map((row) => (
         <button
           key={row.transaction.id}
           type="button"
-          className="q-pressable"
+          className="q-pressable q-transaction-list-item"
           onClick={() => onSelect(row)}
-          style={{ display: 'block', width: '100%', padding: 0, border: 'none', background: 'transparent', textAlign: 'left' }}
         >
           <TransactionCard {...transactionCardOf(row)} />
         </button>

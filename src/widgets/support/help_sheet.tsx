@@ -4,12 +4,10 @@ import { makerPages } from '../../constants/maker_pages';
 import { launchUrl } from '../../platform/url_launcher';
 import { runDetached } from '../../utils/run_detached';
 import { OutlinedButton } from '../buttons/outlined_button';
-import { staticAppColors } from '../common/app_colors_lookup';
 import { GrabHandle } from '../common/grab_handle';
 import { VerticalSpacer } from '../layout/spacers';
 import { usePullDownToClose } from './use_pull_down_to_close';
-
-const colors = staticAppColors();
+import './support.css';
 
 export interface HelpStep {
   readonly heading: string;
@@ -24,41 +22,25 @@ export const helpSheetSummary =
 
 /** A help sheet: title, summary, numbered steps with picture placeholders, and the contact link. */
 export function HelpSheet({ title, steps }: { readonly title: string; readonly steps: readonly HelpStep[] }) {
-  const c = colors();
   const pull = usePullDownToClose();
   return (
-    <div
-      data-testid="help-sheet"
-      {...pull}
-      style={{
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '16px 16px 120px',
-        color: c.text.primary.css,
-      }}
-    >
+    <div data-testid="help-sheet" className="q-help-sheet" {...pull}>
       <GrabHandle />
       <VerticalSpacer height={16} />
-      <h2 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>{title}</h2>
+      <h2 className="q-flush q-type-sheet-title">{title}</h2>
       <VerticalSpacer height={8} />
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4, color: c.text.secondary.css }}>{helpSheetSummary}</p>
+      <p className="q-flush q-type-body q-help-sheet-summary">{helpSheetSummary}</p>
       <VerticalSpacer height={48} />
       {steps.map((step, i) => (
         <Fragment key={step.heading}>
           {i > 0 && <VerticalSpacer height={48} />}
-          <h3 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{step.heading}</h3>
+          <h3 className="q-flush q-type-title">{step.heading}</h3>
           <VerticalSpacer height={16} />
-          <div
-            aria-hidden
-            style={{ display: 'flex', justifyContent: 'center', padding: '40px 0', borderRadius: 4, background: c.grey100.css }}
-          >
-            <Icon icon={Icons.image} size={96} color={c.grey400.css} />
+          <div aria-hidden className="q-help-sheet-picture">
+            <Icon icon={Icons.image} size={96} />
           </div>
           <VerticalSpacer height={16} />
-          <p style={{ margin: 0, fontSize: 18, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{step.description}</p>
+          <p className="q-flush q-help-sheet-step">{step.description}</p>
           {step.extra && (
             <>
               <VerticalSpacer height={40} />
@@ -68,9 +50,9 @@ export function HelpSheet({ title, steps }: { readonly title: string; readonly s
         </Fragment>
       ))}
       <VerticalSpacer height={48} />
-      <hr style={{ width: '100%', margin: 0, border: 'none', borderTop: `1px solid ${c.ink.withOpacity(0.12).css}` }} />
+      <hr className="q-help-sheet-rule" />
       <VerticalSpacer height={48} />
-      <p style={{ margin: 0, fontSize: 18, textAlign: 'center' }}>Still having trouble connecting?</p>
+      <p className="q-flush q-text-centre q-help-sheet-still">Still having trouble connecting?</p>
       <VerticalSpacer height={24} />
       <OutlinedButton
         label="Contact support"

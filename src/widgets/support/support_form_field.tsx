@@ -1,10 +1,9 @@
 import { useId, useState } from 'react';
-import { FieldErrorText } from '../common/field_error_text';
 import { serviceLocator } from '../../di/service_locator';
 import { AppTheme } from '../app_theme';
-import { lookUpAppColors, staticAppColors } from '../common/app_colors_lookup';
-
-const colors = staticAppColors();
+import { lookUpAppColors } from '../common/app_colors_lookup';
+import '../authentication/authentication.css';
+import './support.css';
 
 export type SupportFieldKind = 'text' | 'name' | 'phone' | 'email' | 'multiline' | 'select';
 
@@ -24,17 +23,17 @@ function inputTheme() {
   return (serviceLocator.isRegistered(AppTheme) ? serviceLocator.get(AppTheme) : new AppTheme(lookUpAppColors())).theme.input;
 }
 
-const keyboard: Record<'text' | 'name' | 'phone' | 'email', { type: string; inputMode?: 'tel' | 'email' | 'text'; autoComplete?: string; autoCapitalize?: string }> = {
+type TextKind = Exclude<SupportFieldKind, 'multiline' | 'select'>;
+const keyboard: Record<TextKind, { type: string; inputMode?: 'tel' | 'email'; autoComplete?: string; autoCapitalize: string }> = {
   text: { type: 'text', autoCapitalize: 'sentences' },
   name: { type: 'text', autoCapitalize: 'words' },
-  phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
+  phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel', autoCapitalize: 'off' },
   email: { type: 'email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off' },
 };
 
 /** A filled field of the support form: a text, a multi-line text or a drop-down, with its error line. */
 export function SupportFormField({ name, label, kind, value, onChange, errorText, options = [] }: SupportFormFieldProps) {
   const [input] = useState(inputTheme);
-  const c = colors();
   const id = useId();
   const [focused, setFocused] = useState(false);
   const inError = errorText !== null;
@@ -43,24 +42,15 @@ export function SupportFormField({ name, label, kind, value, onChange, errorText
   const common = {
     id,
     name,
+    className: 'q-support-field-control',
     'aria-invalid': inError || undefined,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
-    style: {
-      width: '100%',
-      border: 'none',
-      outline: 'none',
-      background: 'transparent',
-      padding: '26px 12px 8px',
-      fontSize: 16,
-      color: c.text.primary.css,
-      fontFamily: 'inherit',
-    },
   } as const;
   let control;
   if (kind === 'select') {
     control = (
-      <select {...common} value={value} onChange={(e) => onChange(e.target.value)} style={{ ...common.style, paddingLeft: 8 }}>
+      <select {...common} value={value} onChange={(e) => onChange(e.target.value)}>
         {options.map((option) => (
           <option key={option} value={option}>
             {option}
@@ -81,7 +71,6 @@ export function SupportFormField({ name, label, kind, value, onChange, errorText
           area.style.height = 'auto';
           area.style.height = `${area.scrollHeight}px`;
         }}
-        style={{ ...common.style, resize: 'none', lineHeight: 1.4 }}
       />
     );
   } else {
@@ -98,36 +87,24 @@ export function SupportFormField({ name, label, kind, value, onChange, errorText
       />
     );
   }
+  // The underline and the label's colour follow the field's state.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          position: 'relative',
-          background: input.fillColor.css,
-          borderTopLeftRadius: input.topCornerRadius,
-          borderTopRightRadius: input.topCornerRadius,
-          boxShadow: `inset 0 -${underline.width}px 0 ${underline.color.css}`,
-        }}
-      >
+    <div className="q-column">
+      <div className="q-support-field" style={{ boxShadow: `inset 0 -${underline.width}px 0 ${underline.color.css}` }}>
         <label
           htmlFor={id}
-          style={{
-            position: 'absolute',
-            left: 12,
-            top: floating ? 8 : 20,
-            fontSize: floating ? 12 : 16,
-            lineHeight: 1,
-            letterSpacing: 0.15,
-            color: (floating ? input.floatingLabelColor({ focused, error: inError }) : input.label.color).css,
-            transition: 'top 150ms, font-size 150ms, color 150ms',
-            pointerEvents: 'none',
-          }}
+          className={floating ? 'q-field-label q-floating' : 'q-field-label'}
+          style={{ color: (floating ? input.floatingLabelColor({ focused, error: inError }) : input.label.color).css }}
         >
           {label}
         </label>
         {control}
       </div>
-      {inError && <FieldErrorText text={errorText} input={input} />}
+      {inError && (
+        <div role="alert" className="q-field-error">
+          {errorText}
+        </div>
+      )}
     </div>
   );
 }
