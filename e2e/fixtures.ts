@@ -48,11 +48,11 @@ export class StackControl {
 
   /** Replaces parts of the organisation's data in the stand-in. */
   async patchData(patch: CloudDataPatch): Promise<void> {
-    await post(`${this.apiUrl}/__control/data`, patch);
+    await post(`${this.apiUrl}/__control/data`, patch, this._key);
   }
 
   async data(): Promise<CloudData> {
-    return (await (await fetch(`${this.apiUrl}/__control/data`)).json()) as CloudData;
+    return (await (await fetch(`${this.apiUrl}/__control/data`, { headers: this._key })).json()) as CloudData;
   }
 
   async requests(): Promise<RecordedRequest[]> {

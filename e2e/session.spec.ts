@@ -67,7 +67,8 @@ test('a session-expired event returns to "/welcome", while a token refresh chang
   // The pool now refuses the refresh token: the session has expired.
   await stack.failPoolOperation('GetTokensFromRefreshToken');
   await page.clock.fastForward('01:05:00');
-  await home.click();
+  // The home page's own reads of the session may meet the refusal before going home does.
+  await app.go('/home');
   await app.expectAt('/welcome');
   await expect.poll(async () => (await app.storeCounts())['User']).toBe(0);
   expect((await app.storeCounts())['Permissions']).toBe(1);
