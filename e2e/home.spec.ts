@@ -72,6 +72,9 @@ test.describe('the controller cards', () => {
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');
     await expect.poll(() => cardNames(app)).toEqual(['Depot North', 'Yard East AdBlue', 'Quay South']);
 
+    // From here the page's time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(500);
     await page.evaluate(() => window.quillon!.sim.controller('0C1A5E000101').setInRange(false));
     await page.clock.runFor(2800);
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');

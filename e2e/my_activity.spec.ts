@@ -55,12 +55,16 @@ test('"Retry" offline shows the rows syncing, and 250 ms later they are back und
 
   await context.setOffline(true);
   const before = (await stack.requests()).length;
+  // From here the page's time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await section(app, 'Un-synced').getByRole('button', { name: 'Retry' }).click();
   await expect(section(app, 'Un-synced')).toHaveCount(0);
   await expect(cards(app, 'All transactions')).toHaveCount(5);
   await expect(cards(app, 'All transactions').first()).toHaveAttribute('data-status', 'syncing');
   await expect(cards(app, 'All transactions').first()).toContainText('21L');
-  await page.clock.runFor(260);
+  await page.clock.runFor(200);
+  await expect(cards(app, 'All transactions')).toHaveCount(5);
+  await page.clock.runFor(60);
   await expect(cards(app, 'Un-synced')).toHaveCount(2);
   await expect(cards(app, 'Un-synced').first()).toHaveAttribute('data-status', 'notSyncedOffline');
   await expect(cards(app, 'All transactions')).toHaveCount(3);
