@@ -24,7 +24,7 @@ import { build } from 'vite';
 import { startDevStack } from '../devstack/stack.mjs';
 import { ONE_POLL_PULSES, runKillCampaign } from '../e2e/kill_campaign.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
-import { serve } from './serve.mjs';
+import { buildAppInto, serve } from './bench_server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -54,18 +54,7 @@ async function bundleCadence() {
 }
 
 /** The demo build (page hooks and the simulator) with the release React, against the stack. */
-async function buildApp(env) {
-  const outDir = join(out, 'app');
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
-    Object.assign(process.env, saved);
-  }
-  return outDir;
-}
+const buildApp = (env) => buildAppInto('app', 'demo', env);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -1,7 +1,14 @@
-// A static server of one build directory on a free loopback port, for the benchmarks.
+// What the browser benchmarks share: a static server of a build directory, and a build of
+// the app into bench/.out against a dev stack's settings.
 import { createServer } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const benchRoot = join(here, '..');
+export const benchOut = join(here, '.out');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -14,6 +21,8 @@ const types = {
   '.ico': 'image/x-icon',
   '.json': 'application/json',
   '.map': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
 };
 
 /** A static server of one build directory on a free loopback port. */
@@ -42,3 +51,19 @@ export function serve(dir) {
   });
 }
 
+/**
+ * Builds the app into bench/.out/<name> in the given mode, with `env` (the dev stack's
+ * settings and any build switches) in the process environment for the build's length.
+ */
+export async function buildAppInto(name, mode, env) {
+  const outDir = join(benchOut, name);
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ root: benchRoot, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  return outDir;
+}
