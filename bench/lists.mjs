@@ -18,7 +18,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { loadSeed, startDevStack } from '../devstack/stack.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
-import { benchOut, buildAppInto, serve } from './bench_server.mjs';
+import { benchOut, buildAppInto } from './build_app.mjs';
+import { serve } from './serve.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cpuSlowdown = 4;

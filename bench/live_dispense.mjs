@@ -24,7 +24,8 @@ import { build } from 'vite';
 import { startDevStack } from '../devstack/stack.mjs';
 import { ONE_POLL_PULSES, runKillCampaign } from '../e2e/kill_campaign.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
-import { buildAppInto, serve } from './bench_server.mjs';
+import { serve } from './serve.mjs';
+import { buildAppInto } from './build_app.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -54,7 +55,7 @@ async function bundleCadence() {
 }
 
 /** The demo build (page hooks and the simulator) with the release React, against the stack. */
-const buildApp = (env) => buildAppInto('app', 'demo', env);
+const buildApp = (env) => buildAppInto('live/app', 'demo', env);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -23,9 +23,10 @@ import react from '@vitejs/plugin-react';
 import { startDevStack } from '../devstack/stack.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
 import { decodePng, shareOfColour } from './png.mjs';
-import { buildAppInto, serve } from './bench_server.mjs';
+import { serve } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
 const out = join(here, '.out');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const cpuSlowdown = 4;
@@ -36,8 +37,17 @@ const cloudLatencyMs = 150;
 const brandBlue = [0x00, 0x3d, 0xa5];
 
 async function buildApp(env) {
+  const outDir = join(out, 'app');
+  const saved = { ...process.env };
   // A release build, against the dev stack on this machine: the one release with plain HTTP.
-  return buildAppInto('app', 'production', { ...env, QUILLON_BENCH_LOOPBACK: '1' });
+  Object.assign(process.env, env, { QUILLON_BENCH_LOOPBACK: '1' });
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const key of [...Object.keys(env), 'QUILLON_BENCH_LOOPBACK']) if (saved[key] === undefined) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  return outDir;
 }
 
 async function buildBlank() {

@@ -18,6 +18,10 @@ export abstract class BaseRepository<T> {
   abstract getAll(): Promise<T[]>;
   /** The record whose key is `fastHash(id)`, or null. */
   abstract getById(id: string): Promise<T | null>;
+  /** The records of the ids, in their order, null for an id without one. */
+  getByIds(ids: readonly string[]): Promise<(T | null)[]> {
+    return Promise.all(ids.map((id) => this.getById(id)));
+  }
   /** One write transaction; a record whose key is stored replaces it. */
   abstract save(records: readonly T[], guard?: WriteGuard): Promise<void>;
   /** One write transaction; keys without a record are ignored. Callers pass `fastHash` of the ids. */
@@ -40,6 +44,11 @@ export class BaseRepositoryImpl<T> extends BaseRepository<T> {
 
   getById(id: string): Promise<T | null> {
     return this.collection.get(storeKeyOfId(id));
+  }
+
+  /** One bulk read for all of them. */
+  override getByIds(ids: readonly string[]): Promise<(T | null)[]> {
+    return this.collection.getMany(ids.map(storeKeyOfId));
   }
 
   async save(records: readonly T[], guard?: WriteGuard): Promise<void> {

@@ -188,12 +188,51 @@ function rowOf<T>(schema: CollectionSchema<T>, record: T): StoredRow {
 
 /** One collection of the store; every read builds new records. */
 export class StoreCollection<T> {
+  /** Every row of a small collection, kept between its changes; null until read or after one. */
+  private _rows: ReadonlyMap<StoreKey, StoredRow> | null = null;
+  private _version = 0;
+
   constructor(
     readonly schema: CollectionSchema<T>,
     readonly table: RowTable,
     private readonly _changes: ChangeStream,
     private readonly _totals: TotalsTable,
-  ) {}
+    /** Keep the rows in memory: for the small collections that every screen reads. */
+    private readonly _keepRows = false,
+  ) {
+    if (_keepRows) {
+      const forget = () => {
+        this._version++;
+        this._rows = null;
+      };
+      // After every committed change (of this connection or another), and at every write of
+      // this connection, also those that go to the table itself.
+      _changes.listen(forget);
+      table.hook('creating', forget);
+      table.hook('updating', forget);
+      table.hook('deleting', forget);
+    }
+  }
+
+  /**
+   * The kept rows, read once after each change. Reads inside a write transaction go to the
+   * table itself: they must see that transaction's own writes.
+   */
+  private _readsKeptRows(): boolean {
+    return this._keepRows && !Dexie.currentTransaction;
+  }
+
+  private async _keptRows(): Promise<ReadonlyMap<StoreKey, StoredRow>> {
+    if (this._rows) return this._rows;
+    const version = this._version;
+    const [rows, keys] = await this.table.db.transaction('r', this.table, () =>
+      Promise.all([this.table.toArray(), this.table.toCollection().primaryKeys()]),
+    );
+    const kept = new Map(keys.map((key, i) => [String(key), rows[i]!]));
+    // A change while they were read makes them stale: they are not kept.
+    if (version === this._version) this._rows = kept;
+    return kept;
+  }
 
   count(): Promise<number> {
     return this.table.count();
@@ -218,19 +257,42 @@ export class StoreCollection<T> {
     return (await this._totals.get(this.schema.name))?.sum ?? 0;
   }
 
+  async getMany(keys: readonly StoreKey[]): Promise<(T | null)[]> {
+    if (keys.length === 0) return [];
+    // Awaiting anything but the store's own promises inside a transaction would end it.
+    const rows = this._readsKeptRows()
+      ? ((kept) => keys.map((key) => kept.get(key)))(await this._keptRows())
+      : await this.table.bulkGet([...keys]);
+    return rows.map((row, i) => (row === undefined ? null : this.schema.read(row, keys[i]!)));
+  }
+
+  /** The index values of several ranges, read in one transaction. */
+  async indexKeysOfEach(queries: readonly IndexQuery[]): Promise<unknown[][]> {
+    if (queries.length === 0) return [];
+    return this.table.db.transaction('r', this.table, () => Promise.all(queries.map((q) => this._range(q).keys())));
+  }
+
   async get(key: StoreKey): Promise<T | null> {
-    const row = await this.table.get(key);
+    const row = this._readsKeptRows() ? (await this._keptRows()).get(key) : await this.table.get(key);
     return row === undefined ? null : this.schema.read(row, key);
   }
 
-  /** Every record, in the order of the keys' decimal texts (not their numeric order). */
+  /**
+   * Every record, in the order of the keys' decimal texts (not their numeric order). Rows and
+   * keys come in two bulk reads of one transaction: a cursor would wait for an event per row.
+   */
   async getAll(): Promise<T[]> {
-    const records: T[] = [];
-    await this.table.each((row, cursor) => {
-      records.push(this.schema.read(row, String(cursor.primaryKey)));
+    if (this._readsKeptRows()) {
+      // In the order of the keys' texts, as the table gives them.
+      const kept = [...(await this._keptRows())].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      return kept.map(([key, row]) => this.schema.read(row, key));
+    }
+    return this.table.db.transaction('r', this.table, async () => {
+      const [rows, keys] = await Promise.all([this.table.toArray(), this.table.toCollection().primaryKeys()]);
+      return rows.map((row, i) => this.schema.read(row, String(keys[i])));
     });
-    return records;
   }
+
 
   async where(predicate: (record: T) => boolean): Promise<T[]> {
     return (await this.getAll()).filter(predicate);
@@ -330,13 +392,14 @@ export class LocalDatabase {
   ) {
     this._hub = new ChangeHub(`quillon-store-changes:${dexie.name}`);
     this._totals = dexie.table<TotalRow, string>(TOTALS_TABLE);
-    const collection = <T>(schema: CollectionSchema<T>) =>
-      new StoreCollection(schema, dexie.table<StoredRow, StoreKey>(schema.name), this._hub.stream(schema.name), this._totals);
-    this.users = collection(userSchema);
-    this.controllers = collection(controllerSchema);
-    this.vehicles = collection(vehicleSchema);
+    const collection = <T>(schema: CollectionSchema<T>, keepRows = false) =>
+      new StoreCollection(schema, dexie.table<StoredRow, StoreKey>(schema.name), this._hub.stream(schema.name), this._totals, keepRows);
+    // The transactions grow without bound; the others are small and read by every screen.
+    this.users = collection(userSchema, true);
+    this.controllers = collection(controllerSchema, true);
+    this.vehicles = collection(vehicleSchema, true);
     this.transactions = collection(transactionSchema);
-    this.permissions = collection(permissionsSchema);
+    this.permissions = collection(permissionsSchema, true);
   }
 
   static async open(name: string, directory: string, options: OpenOptions = {}): Promise<LocalDatabase> {

@@ -141,6 +141,23 @@ describe('watchLazy', () => {
     expect(events.count).toBe(2);
   });
 
+  it('a collection kept in memory reads again after a change, its own or a second connection’s', async () => {
+    const second = await open(store.db.dexie.name);
+    const mine = repositories(store).controllers;
+    const theirs = repositories(second).controllers;
+    await mine.save([sampleController({ name: 'Old' })]);
+    expect((await mine.getById('ctrl-1'))?.name).toBe('Old');
+    await mine.save([sampleController({ name: 'Mine' })]);
+    expect((await mine.getAll()).map((c) => c.name)).toEqual(['Mine']);
+    const changed = new Promise<void>((resolve) => mine.watchLazy().listen(resolve));
+    await theirs.save([sampleController({ name: 'Theirs' })]);
+    await changed;
+    expect((await mine.getById('ctrl-1'))?.name).toBe('Theirs');
+    // Every read builds new records: a caller's changes never reach the next reader.
+    (await mine.getById('ctrl-1'))!.name = 'Changed by a caller';
+    expect((await mine.getById('ctrl-1'))?.name).toBe('Theirs');
+  });
+
   it('sees the writes of a second connection to the same database', async () => {
     const second = await open(store.db.dexie.name);
     const mine = repositories(store).transactions;
@@ -271,8 +288,8 @@ describe('TransactionRepository lists and summary', () => {
     expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['other', 'u-new', 'u-old']);
     expect((await transactions.newestSynced(7)).map((t) => t.id)).toEqual(['s-8', 's-7', 's-6', 's-5', 's-4', 's-3', 's-2']);
     expect(await transactions.newestSynced(0)).toEqual([]);
-    expect((await transactions.latestForController('ctrl-1'))?.id).toBe('u-new');
-    expect(await transactions.latestForController('CTRL-1')).toBeNull();
+    expect((await transactions.latestStartForController('ctrl-1'))?.toIso8601String()).toBe(at('2024-03-10T00:00:00.000001Z').toLocal().toIso8601String());
+    expect(await transactions.latestStartForController('CTRL-1')).toBeNull();
 
     // Uploading moves a record from one list to the other.
     await transactions.save([tx('u-new', '2024-03-10T00:00:00.000001Z', true)]);

@@ -1,4 +1,5 @@
 import type { Transaction } from '../entities/transaction';
+import { DateTimeValue } from '../utils/date_time_value';
 import { BaseRepository, BaseRepositoryImpl } from './base_repository';
 import { CONTROLLER_START_INDEX, SYNCED_INDEX } from './schemas/collection_schemas';
 
@@ -13,8 +14,10 @@ export interface TransactionSummary {
 export abstract class TransactionRepository extends BaseRepository<Transaction> {
   /** The controller's transactions (id compared exactly), newest `dateStart` first. */
   abstract fetchForController(controllerId: string): Promise<Transaction[]>;
-  /** The controller's newest transaction by `dateStart`, or null. */
-  abstract latestForController(controllerId: string): Promise<Transaction | null>;
+  /** `dateStart` of the controller's newest transaction, or null, read from the index alone. */
+  abstract latestStartForController(controllerId: string): Promise<DateTimeValue | null>;
+  /** The same for several controllers at once, in one read. */
+  abstract latestStartsForControllers(controllerIds: readonly string[]): Promise<Map<string, DateTimeValue | null>>;
   /** Every transaction not uploaded yet, newest `dateStart` first. */
   abstract unsyncedNewestFirst(): Promise<Transaction[]>;
   /** The `limit` uploaded transactions with the newest `dateStart`, newest first. */
@@ -40,6 +43,12 @@ const controllerRange = (controllerId: string) => ({
   upper: [controllerId, ANY_START[1]],
 });
 
+/** The start kept in a `[controllerId+_start]` index key: microseconds as a double, exact before 2255. */
+function startOfIndexKey(key: unknown): DateTimeValue | null {
+  const start = Array.isArray(key) ? key[1] : undefined;
+  return typeof start === 'number' ? DateTimeValue.fromMicrosecondsSinceEpoch(start, true).toLocal() : null;
+}
+
 // The index holds start times as doubles; the exact order (microseconds) comes from the records.
 // A stable sort: equal start times keep the order of their keys.
 const newestFirst = (list: Transaction[]) => list.sort((a, b) => b.dateStart.compareTo(a.dateStart));
@@ -49,9 +58,17 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
     return newestFirst(await this.collection.query(controllerRange(controllerId)));
   }
 
-  async latestForController(controllerId: string): Promise<Transaction | null> {
-    const [latest] = await this.collection.query({ ...controllerRange(controllerId), reverse: true, limit: 1 });
-    return latest ?? null;
+
+  async latestStartForController(controllerId: string): Promise<DateTimeValue | null> {
+    return (await this.latestStartsForControllers([controllerId])).get(controllerId) ?? null;
+  }
+
+  async latestStartsForControllers(controllerIds: readonly string[]): Promise<Map<string, DateTimeValue | null>> {
+    const ids = [...new Set(controllerIds)];
+    const keys = await this.collection.indexKeysOfEach(
+      ids.map((id) => ({ ...controllerRange(id), reverse: true, limit: 1 })),
+    );
+    return new Map(ids.map((id, i) => [id, startOfIndexKey(keys[i]?.[0])]));
   }
 
   async unsyncedNewestFirst(): Promise<Transaction[]> {

@@ -13,6 +13,11 @@ export class BaseService<T> {
     return this.repository.getById(id);
   }
 
+  /** The records of the ids, in their order, null for an id without one. */
+  getByIds(ids: readonly string[]): Promise<(T | null)[]> {
+    return this.repository.getByIds(ids);
+  }
+
   watchLazy(): ChangeStream {
     return this.repository.watchLazy();
   }

@@ -153,7 +153,12 @@ export class TransactionService extends BaseService<Transaction> {
 
   /** `dateStart` of the controller's newest stored transaction, or null. */
   latestControllerTransactionDate = async (controllerId: string): Promise<DateTimeValue | null> =>
-    (await this.transactionRepository.latestForController(controllerId))?.dateStart ?? null;
+    this.transactionRepository.latestStartForController(controllerId);
+
+  /** `dateStart` of each controller's newest stored transaction, or null, in one read. */
+  latestControllerTransactionDates(controllerIds: readonly string[]): Promise<Map<string, DateTimeValue | null>> {
+    return this.transactionRepository.latestStartsForControllers(controllerIds);
+  }
 
   /** The stored transactions not uploaded yet, newest start first. */
   unsyncedNewestFirst(): Promise<Transaction[]> {

@@ -67,7 +67,12 @@ export class UserService extends BaseService<User> {
   }
 
   async getFirstName(): Promise<string> {
-    const fullName = (await this.getUser())?.fullName ?? '';
+    return UserService.firstNameOf(await this.getUser());
+  }
+
+  /** The user's `fullName` up to its first space (the whole name without one), "" without a user. */
+  static firstNameOf(user: User | null): string {
+    const fullName = user?.fullName ?? '';
     const space = fullName.indexOf(' ');
     return space < 0 ? fullName : fullName.slice(0, space);
   }

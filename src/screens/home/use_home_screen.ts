@@ -56,37 +56,28 @@ export function useHomeScreen(): HomeScreenModel {
   const [unit, setUnit] = useState<UnitOfMeasurement>(UnitOfMeasurement.metric);
   const opening = useRef(false);
 
-  const getActivityData = async () => {
-    const user = await userService.getUser();
-    const summary = await transactionService.summary();
+  // The user and the summary in one go: the greeting and the activity card draw together.
+  const getUserAndActivityData = async () => {
+    const [user, summary] = await Promise.all([userService.getUser(), transactionService.summary()]);
     const imperial = user !== null && user.unitOfMeasurement !== UnitOfMeasurement.metric;
     const volume = imperial ? summary.totalLitres * GALLONS_PER_LITRE : summary.totalLitres;
     if (!life.alive) return;
+    setUserDetails({ firstName: UserService.firstNameOf(user), organizationName: user?.organizationName ?? '' });
     setActivity({ transactionCount: summary.count, totalVolume: Math.trunc(volume), unsyncedCount: summary.unsyncedCount });
     setUnit(user?.unitOfMeasurement ?? UnitOfMeasurement.metric);
   };
 
-  const getUserDetails = async () => {
-    const [user, firstName] = await Promise.all([userService.getUser(), userService.getFirstName()]);
-    if (life.alive) setUserDetails({ firstName, organizationName: user?.organizationName ?? '' });
-  };
-
   // A failed computation leaves what is shown as it was.
-  const loadActivity = () => runDetached('Computing the activity data failed', getActivityData);
-  const loadUserDetails = () => runDetached('Reading the user details failed', getUserDetails);
+  const load = () => runDetached('Computing the activity data failed', getUserAndActivityData);
 
   useEffect(() => {
     runDetached('Setting the status bar style failed', statusBar.setStyle('dark'));
-    loadActivity();
-    loadUserDetails();
+    load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is created
   }, []);
 
-  useStreamListener(transactionService.watchLazy(), loadActivity);
-  useStreamListener(userService.watchLazy(), () => {
-    loadUserDetails();
-    loadActivity();
-  });
+  useStreamListener(transactionService.watchLazy(), load);
+  useStreamListener(userService.watchLazy(), load);
 
   useAppLifecycleObserver((state) => {
     if (state !== 'resumed') return;

@@ -69,7 +69,7 @@ export function useMyActivityScreen(): MyActivityScreenModel {
 
   const rowsOf = async (list: readonly Transaction[], user: User | null): Promise<ExtendedTransaction[]> => {
     const ids = [...new Set(list.map((t) => t.vehicleId))];
-    const found = await Promise.all(ids.map((id) => vehicleService.getById(id)));
+    const found = await vehicleService.getByIds(ids);
     const vehicles = new Map<string, Vehicle | null>(ids.map((id, i) => [id, found[i] ?? null]));
     return list.map(
       (transaction) =>

@@ -197,7 +197,7 @@ export class Fakes {
         },
         summary: async () => ({ count: 0, unsyncedCount: 0, totalLitres: 0 }),
         countUnsyncedOfCurrentUser: async () => 0,
-        latestControllerTransactionDate: async () => null,
+        latestControllerTransactionDates: async () => new Map(),
         watchLazy: () => quietStream,
       }),
     );

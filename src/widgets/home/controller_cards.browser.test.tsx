@@ -29,7 +29,10 @@ function fakeServices() {
   serviceLocator.reset();
   setNetworkMonitor(new SimulatedNetworkMonitor('wifi'));
   serviceLocator.registerFactory(AppColors, () => new AppColors());
-  serviceLocator.registerSingleton(UserService, as<UserService>({ isAdmin: async () => false }));
+  serviceLocator.registerSingleton(
+    UserService,
+    as<UserService>({ isAdmin: async () => false, watchLazy: () => changeStream(() => ({ cancel: () => undefined })) }),
+  );
   serviceLocator.registerSingleton(
     FirmwareService,
     as<FirmwareService>({ getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false }),
@@ -44,7 +47,7 @@ function fakeServices() {
       watchLazy: () => changeStream(() => ({ cancel: () => undefined })),
     }),
   );
-  serviceLocator.registerSingleton(TransactionService, as<TransactionService>({ latestControllerTransactionDate: async () => null }));
+  serviceLocator.registerSingleton(TransactionService, as<TransactionService>({ latestControllerTransactionDates: async () => new Map() }));
   serviceLocator.registerSingleton(
     ServiceFetchAggregator,
     as<ServiceFetchAggregator>({

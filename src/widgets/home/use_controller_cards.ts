@@ -59,6 +59,8 @@ export function useControllerCards(): ControllerCardsModel {
   const [refreshError, setRefreshError] = useState('');
   // The list shown now; updates change its views in place.
   const shown = useRef<ControllerView[]>([]);
+  // The latest published firmware as last read; it changes only with the stored user.
+  const latestFirmware = useRef<string | null>(null);
 
   const show = (list: ControllerView[]) => {
     shown.current = list;
@@ -68,23 +70,43 @@ export function useControllerCards(): ControllerCardsModel {
   const requiresUpdate = (view: ControllerView, latest: string | null) =>
     latest !== null && firmwareService.isUpdateRequired(view.firmwareVersion, latest);
 
-  const sort = (list: readonly ControllerView[]) => ControllerView.sortList(list, transactionService.latestControllerTransactionDate);
+  // Every view's newest transaction date in one read, then the display order.
+  const sort = async (list: readonly ControllerView[]) => {
+    const dates = await transactionService.latestControllerTransactionDates(list.map((view) => view.id));
+    return ControllerView.sortList(list, async (id) => dates.get(id) ?? null);
+  };
 
+  /**
+   * Sets every shown view's link flags from the link service, in place, and shows the list
+   * in its new order. An advertisement of a controller already in range changes nothing:
+   * then nothing is read or drawn again.
+   */
   const updateControllers = async () => {
-    const latest = await firmwareService.getLatestFirmwareVersion();
+    const latest = latestFirmware.current;
     const detectedSerials = new Set(bluetoothService.detectedDevices.map(serialOf));
+    let changed = false;
     for (const view of shown.current) {
-      view.isInBluetoothRange = detectedSerials.has(view.macAddress);
-      view.isConnecting = bluetoothService.connectingController?.id === view.id;
-      view.isConnected = bluetoothService.connectedController?.id === view.id;
-      view.requiresFirmwareUpdate = requiresUpdate(view, latest);
+      const flags = {
+        isInBluetoothRange: detectedSerials.has(view.macAddress),
+        isConnecting: bluetoothService.connectingController?.id === view.id,
+        isConnected: bluetoothService.connectedController?.id === view.id,
+        requiresFirmwareUpdate: requiresUpdate(view, latest),
+      };
+      for (const [flag, value] of Object.entries(flags) as [keyof typeof flags, boolean][]) {
+        if (view[flag] !== value) {
+          view[flag] = value;
+          changed = true;
+        }
+      }
     }
+    if (!changed) return;
     const sorted = await sort(shown.current);
     if (life.alive) show(sorted);
   };
 
   const getControllers = async () => {
     const [latest, stored] = await Promise.all([firmwareService.getLatestFirmwareVersion(), controllerService.getAll()]);
+    latestFirmware.current = latest;
     const fresh = stored.map((controller) => ControllerView.fromController(controller));
     // A controller still stored keeps its range; one no longer stored drops out.
     const inRange = new Map(shown.current.map((view) => [view.id, view.isInBluetoothRange]));
@@ -124,6 +146,8 @@ export function useControllerCards(): ControllerCardsModel {
     } finally {
       if (life.alive) setLoading(false);
     }
+    // Only now are there views to match advertisements against: a hit before would be dropped.
+    if (life.alive) runDetached('Scanning for controllers failed', bluetoothService.checkPermissionsAndScan(scanContextFor(life, router)));
   };
 
   useEffect(() => {
@@ -134,13 +158,18 @@ export function useControllerCards(): ControllerCardsModel {
         if (life.alive) setIsAdmin(admin);
       })
       .catch((e: unknown) => developerLog('Reading the administrator flag failed: ', e));
-    runDetached('Scanning for controllers failed', bluetoothService.checkPermissionsAndScan(scanContextFor(life, router)));
     // Timers other screens armed go too: the screens that arm them share the map.
     return () => bluetoothService.disposeAllTimers();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the section is first shown
   }, []);
 
   useStreamListener(controllerService.watchLazy(), () => runDetached('Reloading the controllers failed', getControllers()));
+  useStreamListener(userService.watchLazy(), () =>
+    runDetached('Updating the controllers failed', async () => {
+      latestFirmware.current = await firmwareService.getLatestFirmwareVersion();
+      await updateControllers();
+    }),
+  );
   useStreamListener(bluetoothService.detectedDeviceStream, (device) => {
     if (!bluetoothService.discoveredDeviceMatchesAnyController(device, shown.current)) return;
     bluetoothService.addDetectedDevice(device);

@@ -1,14 +1,7 @@
-// What the browser benchmarks share: a static server of a build directory, and a build of
-// the app into bench/.out against a dev stack's settings.
+// A static server of one build directory on a free loopback port, for the benchmarks.
 import { createServer } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-
-const here = dirname(fileURLToPath(import.meta.url));
-export const benchRoot = join(here, '..');
-export const benchOut = join(here, '.out');
+import { extname, join, normalize } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +14,6 @@ const types = {
   '.ico': 'image/x-icon',
   '.json': 'application/json',
   '.map': 'application/json',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
 };
 
 /** A static server of one build directory on a free loopback port. */
@@ -51,19 +42,3 @@ export function serve(dir) {
   });
 }
 
-/**
- * Builds the app into bench/.out/<name> in the given mode, with `env` (the dev stack's
- * settings and any build switches) in the process environment for the build's length.
- */
-export async function buildAppInto(name, mode, env) {
-  const outDir = join(benchOut, name);
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({ root: benchRoot, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
-    Object.assign(process.env, saved);
-  }
-  return outDir;
-}

@@ -1,0 +1,21 @@
+// The app built for a benchmark: into bench/.out/<name>, in the given mode, with `env` (a dev
+// stack's settings) in the process environment for the build's length.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const benchOut = join(here, '.out');
+
+export async function buildAppInto(name, mode, env) {
+  const outDir = join(benchOut, name);
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ root: join(here, '..'), mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  return outDir;
+}
