@@ -186,6 +186,54 @@ function rowOf<T>(schema: CollectionSchema<T>, record: T): StoredRow {
   return schema.indexes ? { ...row, ...schema.indexes.fieldsOf(record) } : row;
 }
 
+/** A request's result as a promise. */
+function requestResult<R>(request: IDBRequest<R>): Promise<R> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('A store read failed'));
+  });
+}
+
+/** Values and primary keys of a cursor's first `limit` entries. */
+function cursorEntries(request: IDBRequest<IDBCursorWithValue | null>, limit: number): Promise<[unknown[], IDBValidKey[]]> {
+  return new Promise((resolve, reject) => {
+    const values: unknown[] = [];
+    const keys: IDBValidKey[] = [];
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor || values.length >= limit) {
+        resolve([values, keys]);
+        return;
+      }
+      values.push(cursor.value);
+      keys.push(cursor.primaryKey);
+      if (values.length >= limit) resolve([values, keys]);
+      else cursor.continue();
+    };
+    request.onerror = () => reject(request.error ?? new Error('A store read failed'));
+  });
+}
+
+/** The index keys of a key cursor's first `limit` entries. */
+function indexKeyEntries(request: IDBRequest<IDBCursor | null>, limit: number): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const keys: IDBValidKey[] = [];
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor || keys.length >= limit) {
+        resolve(keys);
+        return;
+      }
+      keys.push(cursor.key);
+      if (keys.length >= limit) resolve(keys);
+      else cursor.continue();
+    };
+    request.onerror = () => reject(request.error ?? new Error('A store read failed'));
+  });
+}
+
+const rangeOf = (q: IndexRange) => IDBKeyRange.bound([...q.lower], [...q.upper]);
+
 /** One collection of the store; every read builds new records. */
 export class StoreCollection<T> {
   /** Every row of a small collection, kept between its changes; null until read or after one. */
@@ -222,39 +270,75 @@ export class StoreCollection<T> {
     return this._keepRows && !Dexie.currentTransaction;
   }
 
+  /**
+   * A read-only transaction of the database itself, for reads outside a write: the store
+   * library's own transactions cost more than the reads of a list. Null inside a write,
+   * whose own transaction the reads must go through.
+   */
+  private _directRead(stores: readonly string[] = [this.table.name]): IDBTransaction | null {
+    if (Dexie.currentTransaction) return null;
+    return this.table.db.backendDB().transaction([...stores], 'readonly');
+  }
+
+  private async _allRows(): Promise<[unknown[], IDBValidKey[]]> {
+    const tx = this._directRead();
+    if (!tx) {
+      return this.table.db.transaction('r', this.table, () =>
+        Promise.all([this.table.toArray(), this.table.toCollection().primaryKeys()]),
+      );
+    }
+    const store = tx.objectStore(this.table.name);
+    return Promise.all([requestResult(store.getAll()), requestResult(store.getAllKeys())]);
+  }
+
   private async _keptRows(): Promise<ReadonlyMap<StoreKey, StoredRow>> {
     if (this._rows) return this._rows;
     const version = this._version;
-    const [rows, keys] = await this.table.db.transaction('r', this.table, () =>
-      Promise.all([this.table.toArray(), this.table.toCollection().primaryKeys()]),
-    );
-    const kept = new Map(keys.map((key, i) => [String(key), rows[i]!]));
+    const [rows, keys] = await this._allRows();
+    const kept = new Map(keys.map((key, i) => [String(key), rows[i] as StoredRow]));
     // A change while they were read makes them stale: they are not kept.
     if (version === this._version) this._rows = kept;
     return kept;
   }
 
   count(): Promise<number> {
-    return this.table.count();
+    const tx = this._directRead();
+    return tx ? requestResult(tx.objectStore(this.table.name).count()) : this.table.count();
   }
 
   /** The records of an index range in index order (or reversed), at most `limit` of them. */
   async query(q: IndexQuery): Promise<T[]> {
-    return this.table.db.transaction('r', this.table, async () => {
-      const rows = this._range(q);
-      const [values, keys] = await Promise.all([rows.toArray(), rows.clone().primaryKeys()]);
-      return values.map((row, i) => this.schema.read(row, String(keys[i])));
-    });
+    const tx = this._directRead();
+    let values: unknown[];
+    let keys: IDBValidKey[];
+    if (!tx) {
+      [values, keys] = await this.table.db.transaction('r', this.table, () => {
+        const rows = this._range(q);
+        return Promise.all([rows.toArray(), rows.clone().primaryKeys()]);
+      });
+    } else {
+      const index = tx.objectStore(this.table.name).index(q.index);
+      // Forwards, rows and keys come in two bulk reads; backwards only a cursor can go.
+      [values, keys] = q.reverse
+        ? await cursorEntries(index.openCursor(rangeOf(q), 'prev'), q.limit ?? Infinity)
+        : await Promise.all([requestResult(index.getAll(rangeOf(q), q.limit)), requestResult(index.getAllKeys(rangeOf(q), q.limit))]);
+    }
+    return values.map((row, i) => this.schema.read(row, String(keys[i])));
   }
 
   /** How many records an index range holds, none of them read. */
   countRange(range: IndexRange): Promise<number> {
-    return this._range(range).count();
+    const tx = this._directRead();
+    return tx ? requestResult(tx.objectStore(this.table.name).index(range.index).count(rangeOf(range))) : this._range(range).count();
   }
 
   /** The collection's running total (see `CollectionIndexes.totalOf`); 0 for an empty one. */
   async total(): Promise<number> {
-    return (await this._totals.get(this.schema.name))?.sum ?? 0;
+    const tx = this._directRead([this._totals.name]);
+    const row = tx
+      ? await requestResult<TotalRow | undefined>(tx.objectStore(this._totals.name).get(this.schema.name))
+      : await this._totals.get(this.schema.name);
+    return row?.sum ?? 0;
   }
 
   async getMany(keys: readonly StoreKey[]): Promise<(T | null)[]> {
@@ -269,7 +353,14 @@ export class StoreCollection<T> {
   /** The index values of several ranges, read in one transaction. */
   async indexKeysOfEach(queries: readonly IndexQuery[]): Promise<unknown[][]> {
     if (queries.length === 0) return [];
-    return this.table.db.transaction('r', this.table, () => Promise.all(queries.map((q) => this._range(q).keys())));
+    const tx = this._directRead();
+    if (!tx) return this.table.db.transaction('r', this.table, () => Promise.all(queries.map((q) => this._range(q).keys())));
+    const store = tx.objectStore(this.table.name);
+    return Promise.all(
+      queries.map((q) =>
+        indexKeyEntries(store.index(q.index).openKeyCursor(rangeOf(q), q.reverse ? 'prev' : 'next'), q.limit ?? Infinity),
+      ),
+    );
   }
 
   async get(key: StoreKey): Promise<T | null> {
@@ -287,10 +378,8 @@ export class StoreCollection<T> {
       const kept = [...(await this._keptRows())].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
       return kept.map(([key, row]) => this.schema.read(row, key));
     }
-    return this.table.db.transaction('r', this.table, async () => {
-      const [rows, keys] = await Promise.all([this.table.toArray(), this.table.toCollection().primaryKeys()]);
-      return rows.map((row, i) => this.schema.read(row, String(keys[i])));
-    });
+    const [rows, keys] = await this._allRows();
+    return rows.map((row, i) => this.schema.read(row, String(keys[i])));
   }
 
 
@@ -318,20 +407,24 @@ export class StoreCollection<T> {
  * The store's versions. Keys are out of line (no property of the record). Version 2 adds the
  * collections' indexes and running totals, and fills both in for the records stored before.
  * Version 3 gives the unsynced transactions stored before their owner was kept an owner.
+ * Version 4 orders the transaction indexes newest first and fills their field in.
  */
 function defineVersions(dexie: Dexie): void {
   dexie.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
   const indexed = (collectionSchemas as readonly CollectionSchema<unknown>[]).filter((schema) => schema.indexes);
   dexie
     .version(2)
-    .stores({
-      ...Object.fromEntries(indexed.map((schema) => [schema.name, ['', ...schema.indexes!.specs].join(',')])),
-      [TOTALS_TABLE]: '',
-    })
+    .stores({ [transactionSchema.name]: ',[_synced+_start],[controllerId+_start]', [TOTALS_TABLE]: '' })
     .upgrade(async (tx) => {
       for (const schema of indexed) await addIndexFields(tx.table(schema.name), tx.table(TOTALS_TABLE), schema);
     });
   dexie.version(3).stores({}).upgrade(stampOwnersOfUnsyncedTransactions);
+  dexie
+    .version(4)
+    .stores(Object.fromEntries(indexed.map((schema) => [schema.name, ['', ...schema.indexes!.specs].join(',')])))
+    .upgrade(async (tx) => {
+      for (const schema of indexed) await addIndexFields(tx.table(schema.name), tx.table(TOTALS_TABLE), schema, ['_start']);
+    });
 }
 
 /**
@@ -356,11 +449,18 @@ async function stampOwnersOfUnsyncedTransactions(tx: DexieTransaction): Promise<
     });
 }
 
-async function addIndexFields<T>(table: RowTable, totals: TotalsTable, schema: CollectionSchema<T>): Promise<void> {
+/** Writes the index fields (and the running total) anew for every row; `gone` are fields of indexes no longer kept. */
+async function addIndexFields<T>(
+  table: RowTable,
+  totals: TotalsTable,
+  schema: CollectionSchema<T>,
+  gone: readonly string[] = [],
+): Promise<void> {
   const indexes = schema.indexes!;
   let sum = 0;
   await table.toCollection().modify((row, ctx) => {
     const record = schema.read(row, String((ctx as { primKey?: unknown }).primKey ?? ''));
+    for (const field of gone) delete row[field];
     Object.assign(row, indexes.fieldsOf(record));
     sum += indexes.totalOf(record);
   });

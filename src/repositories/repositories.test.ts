@@ -313,21 +313,36 @@ describe('TransactionRepository lists and summary', () => {
     expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalLitres: 0 });
   });
 
-  it('fills in indexes and totals for a store written before they existed, which stays readable', async () => {
-    const name = `${store.db.dexie.name}-v1`;
+  it.each([
+    ['before indexes and totals existed (version 1)', 1],
+    ['with the indexes in start order (version 3)', 3],
+  ])('a store written %s is upgraded and stays readable', async (_case, version) => {
+    const name = `${store.db.dexie.name}-v${version}`;
     const old = new Dexie(name);
     old.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
-    const before = [tx('u', '2024-03-01T00:00:00Z', false, 12.5), tx('s', '2024-03-02T00:00:00Z', true, 7.25)];
-    await old.table('Transaction').bulkPut(before.map((t) => transactionSchema.write(t)), before.map((t) => storeKeyOfId(t.id)));
+    if (version >= 2) old.version(2).stores({ Transaction: ',[_synced+_start],[controllerId+_start]', Totals: '' });
+    if (version >= 3) old.version(3).stores({});
+    const before = [
+      tx('u', '2024-03-01T00:00:00Z', false, 12.5),
+      tx('s-old', '2024-03-02T00:00:00Z', true, 7.25),
+      tx('s-new', '2024-03-03T00:00:00Z', true, 1),
+    ];
+    const rows = before.map((t) => ({
+      ...transactionSchema.write(t),
+      ...(version >= 2 ? { _synced: t.syncedAt === null ? 0 : 1, _start: t.dateStart.microsecondsSinceEpoch } : {}),
+    }));
+    await old.table('Transaction').bulkPut(rows, before.map((t) => storeKeyOfId(t.id)));
+    if (version >= 2) await old.table('Totals').put({ sum: 20.75 }, 'Transaction');
     old.close();
 
     const upgraded = await open(name);
     const { transactions } = repositories(upgraded);
-    expect(upgraded.db.dexie.verno).toBe(3);
-    expect((await transactions.getAll()).map((t) => t.id).sort()).toEqual(['s', 'u']);
+    expect(upgraded.db.dexie.verno).toBe(4);
+    expect((await transactions.getAll()).map((t) => t.id).sort()).toEqual(['s-new', 's-old', 'u']);
     expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['u']);
-    expect((await transactions.newestSynced(7)).map((t) => t.id)).toEqual(['s']);
-    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: 19.75 });
+    expect((await transactions.newestSynced(1)).map((t) => t.id)).toEqual(['s-new']);
+    expect((await transactions.latestStartForController('ctrl-1'))?.isAtSameMomentAs(at('2024-03-03T00:00:00Z'))).toBe(true);
+    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalLitres: 20.75 });
   });
 });
 

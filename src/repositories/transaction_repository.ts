@@ -1,7 +1,7 @@
 import type { Transaction } from '../entities/transaction';
 import { DateTimeValue } from '../utils/date_time_value';
 import { BaseRepository, BaseRepositoryImpl } from './base_repository';
-import { CONTROLLER_START_INDEX, SYNCED_INDEX } from './schemas/collection_schemas';
+import { CONTROLLER_NEWEST_INDEX, SYNCED_INDEX } from './schemas/collection_schemas';
 
 /** The whole collection in three numbers, read without reading its records. */
 export interface TransactionSummary {
@@ -38,15 +38,15 @@ const syncedRange = (synced: number) => ({
 });
 
 const controllerRange = (controllerId: string) => ({
-  index: CONTROLLER_START_INDEX,
+  index: CONTROLLER_NEWEST_INDEX,
   lower: [controllerId, ANY_START[0]],
   upper: [controllerId, ANY_START[1]],
 });
 
-/** The start kept in a `[controllerId+_start]` index key: microseconds as a double, exact before 2255. */
+/** The start kept in a `[controllerId+_newest]` index key: its microseconds negated, exact before 2255. */
 function startOfIndexKey(key: unknown): DateTimeValue | null {
-  const start = Array.isArray(key) ? key[1] : undefined;
-  return typeof start === 'number' ? DateTimeValue.fromMicrosecondsSinceEpoch(start, true).toLocal() : null;
+  const newest = Array.isArray(key) ? key[1] : undefined;
+  return typeof newest === 'number' ? DateTimeValue.fromMicrosecondsSinceEpoch(-newest, true).toLocal() : null;
 }
 
 // The index holds start times as doubles; the exact order (microseconds) comes from the records.
@@ -58,7 +58,6 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
     return newestFirst(await this.collection.query(controllerRange(controllerId)));
   }
 
-
   async latestStartForController(controllerId: string): Promise<DateTimeValue | null> {
     return (await this.latestStartsForControllers([controllerId])).get(controllerId) ?? null;
   }
@@ -66,7 +65,7 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
   async latestStartsForControllers(controllerIds: readonly string[]): Promise<Map<string, DateTimeValue | null>> {
     const ids = [...new Set(controllerIds)];
     const keys = await this.collection.indexKeysOfEach(
-      ids.map((id) => ({ ...controllerRange(id), reverse: true, limit: 1 })),
+      ids.map((id) => ({ ...controllerRange(id), limit: 1 })),
     );
     return new Map(ids.map((id, i) => [id, startOfIndexKey(keys[i]?.[0])]));
   }
@@ -77,7 +76,7 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
 
   async newestSynced(limit: number): Promise<Transaction[]> {
     if (limit <= 0) return [];
-    return newestFirst(await this.collection.query({ ...syncedRange(SYNCED), reverse: true, limit }));
+    return newestFirst(await this.collection.query({ ...syncedRange(SYNCED), limit }));
   }
 
   async summary(): Promise<TransactionSummary> {

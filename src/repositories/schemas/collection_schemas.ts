@@ -306,12 +306,13 @@ export const transactionSchema: CollectionSchema<Transaction> = {
     });
   },
   indexes: {
-    // Uploaded or not, then the start (microseconds; a double keeps their order), so that a
-    // list reads its newest rows and a count reads no record at all.
-    specs: ['[_synced+_start]', '[controllerId+_start]'],
+    // Uploaded or not, then the start newest first (its microseconds negated; a double keeps
+    // their order), so that a list reads its newest rows in one bulk read and a count reads
+    // no record at all.
+    specs: ['[_synced+_newest]', '[controllerId+_newest]'],
     fieldsOf: (transaction) => ({
       _synced: transaction.syncedAt === null ? 0 : 1,
-      _start: Number(writeDate(transaction.dateStart)),
+      _newest: -Number(writeDate(transaction.dateStart)),
     }),
     // The litres as stored (single precision); a missing volume adds nothing.
     totalOf: (transaction) => {
@@ -321,9 +322,9 @@ export const transactionSchema: CollectionSchema<Transaction> = {
   },
 };
 
-/** Index values of `transactionSchema`'s `[_synced+_start]`: unsynced rows are 0, uploaded ones 1. */
-export const SYNCED_INDEX = '[_synced+_start]';
-export const CONTROLLER_START_INDEX = '[controllerId+_start]';
+/** Index values of `transactionSchema`'s `[_synced+_newest]`: unsynced rows are 0, uploaded ones 1. */
+export const SYNCED_INDEX = '[_synced+_newest]';
+export const CONTROLLER_NEWEST_INDEX = '[controllerId+_newest]';
 
 /** The one record is keyed by its own `id`; the key is written back into `id` on reading. */
 export const permissionsSchema: CollectionSchema<Permissions> = {
