@@ -31,6 +31,12 @@ export interface SimWrite {
   bytes: number[];
 }
 
+/** One connection attempt of the phone. */
+export interface SimConnect {
+  at: number;
+  deviceId: string;
+}
+
 export interface SimConnectCallbacks {
   connected(link: SimLink): void;
   failed(error: Error): void;
@@ -49,6 +55,8 @@ export class SimConnectError extends Error {
  */
 export class ControllerSimulator {
   readonly writes: SimWrite[] = [];
+  /** Every connection attempt, whatever came of it. */
+  readonly connects: SimConnect[] = [];
   private readonly _controllers = new Map<string, SimController>();
   private readonly _scanners = new Set<(adv: SimAdvertisement) => void>();
   private readonly _advertising = new Map<string, TimerHandle>();
@@ -162,6 +170,7 @@ export class ControllerSimulator {
    * controller out of range never answers (the central's time-out ends the attempt).
    */
   connect(deviceId: string, callbacks: SimConnectCallbacks): () => void {
+    this.connects.push({ at: this.clock.now(), deviceId });
     let done = false;
     if (this._adapterStatus !== 'ready') {
       const handle = this.clock.setTimeout(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ControllerSimulator } from '../../sim/controller_simulator';
+import { SimulatedBle } from '../platform/ble/simulated';
 import { FakeClock } from '../utils/clock';
 import { DemoPanel } from './demo_panel';
 import { DemoPhone } from './demo_phone';
@@ -48,6 +49,26 @@ describe('DemoPanel', () => {
     await north.getByRole('textbox', { name: 'Auto-ID tag' }).fill('not a tag');
     await north.getByRole('button', { name: 'Present tag' }).click();
     await expect.element(north.getByRole('alert')).toHaveTextContent(/up to sixteen hex digits/);
+  });
+
+  it('drops a link and refuses the next connect', async () => {
+    const { clock, sim } = world();
+    const north = sim.controller('0C1A5E000101');
+    const screen = await render(<DemoPanel simulator={sim} />);
+    const card = screen.getByTestId('sim-controller-0C1A5E000101');
+    await expect.element(card.getByRole('button', { name: 'Drop link' })).toBeDisabled();
+    const ble = new SimulatedBle(sim);
+    const states: string[] = [];
+    ble.connectToDevice(north.deviceId, { connectionTimeoutMs: 2000 }).listen((u) => states.push(u.connectionState));
+    await clock.advance(300);
+    await card.getByRole('button', { name: 'Drop link' }).click();
+    expect([north.isConnected, states.at(-1)]).toEqual([false, 'disconnected']);
+
+    await card.getByRole('button', { name: 'Refuse next connect' }).click();
+    const errors: unknown[] = [];
+    ble.connectToDevice(north.deviceId, { connectionTimeoutMs: 2000 }).listen(() => {}, (e) => errors.push(e));
+    await clock.advance(300);
+    expect([errors.length, north.isConnected]).toEqual([1, false]);
   });
 
   it('sets override and shows the demo phone, whose grant can be pressed at any moment', async () => {

@@ -156,6 +156,15 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
           Remove
         </button>
       </div>
+      <div className="qd-row">
+        <button type="button" className="qd-button" disabled={!c.isConnected} onClick={() => sim.dropLink(c.serial)}>
+          Drop link
+        </button>
+        <button type="button" className="qd-button" onClick={() => sim.failNextConnects(1)}>
+          Refuse next connect
+        </button>
+        <span className="qd-note">The next connect to any controller fails.</span>
+      </div>
       <Section title="Nozzles">
         {Array.from({ length: c.nozzleCount }, (_, i) => (
           <NozzleRow key={i} c={c} nozzle={i + 1} />

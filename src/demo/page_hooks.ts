@@ -15,6 +15,8 @@ import { WebDeviceInfo } from '../platform/device/web';
 import { lifecyclePort, type AppLifecycleState } from '../platform/lifecycle';
 import { permissionsAdapter, setPermissionsAdapter } from '../platform/permissions';
 import { SimulatedPermissions } from '../platform/permissions/simulated';
+import { bluetoothProtocolStateProvider } from '../providers/bluetooth_protocol_provider';
+import { transactionStateProvider } from '../providers/transaction_provider';
 import { parseLocation } from '../routing/route_matching';
 import { appRouter, type AppRouter } from '../routing/routes';
 import { AuthService } from '../services/auth_service';
@@ -60,6 +62,10 @@ export interface QuillonPageHooks {
   /** Signs in and loads the user's data, as a finished sign-in leaves the app. */
   signIn(email: string, password: string): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /** The dispense being built and the valve flags, as the flow's screens left them. */
+  flowState(): FlowStateSnapshot;
+  /** Puts values in the dispense being built, as an earlier dispense would have left them. */
+  leaveInFlowState(fields: { controllerId?: string; vehicleId?: string; nozzle?: number; odometerReading?: number }): void;
   /** Records that the Bluetooth and camera prompts were shown, as their screens do. */
   markPromptsShown(which: { bluetooth?: boolean; camera?: boolean }): Promise<void>;
   /**
@@ -82,6 +88,17 @@ export interface DemoDispense {
   readonly controllerId?: string;
   /** How long ago it started (default 5). */
   readonly minutesAgo?: number;
+}
+
+/** A copy of the dispense-flow state that a test can read across the page boundary. */
+export interface FlowStateSnapshot {
+  readonly controllerId: string | null;
+  readonly vehicleId: string | null;
+  readonly nozzle: number | null;
+  readonly odometerReading: number | null;
+  readonly authType: string | null;
+  readonly valveOneOpen: boolean | null;
+  readonly valveTwoOpen: boolean | null;
 }
 
 declare global {
@@ -156,6 +173,26 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
       return result;
     },
     signOut: () => serviceLocator.get(AuthService).signOutUser(),
+    flowState: () => {
+      const t = transactionStateProvider.getState().state;
+      const v = bluetoothProtocolStateProvider.getState().state;
+      return {
+        controllerId: t.controllerId,
+        vehicleId: t.vehicleId,
+        nozzle: t.nozzle,
+        odometerReading: t.odometerReading,
+        authType: t.authType,
+        valveOneOpen: v.valveOneOpen,
+        valveTwoOpen: v.valveTwoOpen,
+      };
+    },
+    leaveInFlowState: (fields) => {
+      const t = transactionStateProvider.getState();
+      t.addControllerId(fields.controllerId ?? null);
+      t.addVehicleId(fields.vehicleId ?? null);
+      t.addNozzle(fields.nozzle ?? null);
+      if (fields.odometerReading !== undefined) t.addOdometerReading(fields.odometerReading);
+    },
     markPromptsShown,
     async recordDispense({ litres, vehicleId, controllerId, minutesAgo = 5 }) {
       const vehicle = vehicleId ?? (await serviceLocator.get(VehicleRepository).getAll())[0]?.id;

@@ -106,6 +106,11 @@ const supportFormScreen = lazyScreen(async () => (await import('../screens/help_
   dates: false,
 });
 
+const dispenseScreen = lazyScreen(async () => (await import('../screens/dispense/dispense_screen')).DispenseScreen);
+const nozzleSelectScreen = lazyScreen(
+  async () => (await import('../screens/dispense/dispense_nozzle_select_screen')).DispenseNozzleSelectScreen,
+  { dates: false },
+);
 const dispenseTransactionScreen = lazyScreen(
   async () => (await import('../screens/dispense/dispense_transaction_screen')).DispenseTransactionScreen,
   { dates: false },
@@ -119,9 +124,10 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/app-invitation/new-invite': [inviteResultScreen],
   '/nearby-scan-request': [shellScaffold, homeScreenView, nearbySearchDeniedScreen, bluetoothOffScreen],
   '/location-permission': [shellScaffold, homeScreenView, locationOffScreen, bluetoothOffScreen],
-  '/home': [myActivityScreen, menuOptionsScreen, placeholderPage],
+  '/home': [dispenseScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
+  '/dispense': [nozzleSelectScreen, placeholderPage],
 };
 
 /** Every screen loaded lazily. */
@@ -149,6 +155,8 @@ const lazyScreens: readonly Preloadable[] = [
   helpSupportScreen,
   onlineManualsListScreen,
   supportFormScreen,
+  dispenseScreen,
+  nozzleSelectScreen,
 ];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
@@ -258,8 +266,8 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/controller-details/:controllerId', 'platform', withControllerId('ControllerDetailsScreen')),
     row('/firmware-update/:controllerId', 'platform', withControllerId('FirmwareUpdateScreen')),
     row('/firmware-progress', 'platform', later('FirmwareProgressScreen', signedIn)),
-    row('/dispense', 'platform', guarded(recoversDrafts(later('DispenseScreen', signedIn)))),
-    row('/nozzle-select', 'platform', later('DispenseNozzleSelectScreen', signedIn)),
+    row('/dispense', 'platform', guarded(recoversDrafts(() => <dispenseScreen.Component />))),
+    row('/nozzle-select', 'platform', () => <nozzleSelectScreen.Component />),
     row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
     row('/odometer', 'platform', later('OdometerScreen', signedIn)),
     row('/dispense-transaction', 'platform', () => <dispenseTransactionScreen.Component />),

@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  EAST,
+  NORTH,
+  SOUTH,
+  atControllerChoice,
+  card,
+  cards,
+  connects,
+  controller,
+  gaps,
+  isLinked,
+  pollWrites,
+  setSilent,
+} from './dispense_helpers';
+
+const idle = '00 00 00 00';
+const lifecycle = (page: Page, state: 'paused' | 'resumed' | 'inactive') =>
+  page.evaluate((s) => window.quillon!.lifecycle.emulate(s), state);
+
+test('nearby controllers first and the others behind "Show N other controllers"; a controller is near until 3 s after its last advertisement', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack, async () => {
+    await controller(page, SOUTH, 'setInRange', false);
+    await controller(page, EAST, 'setInRange', false);
+  });
+  await expect.poll(() => cards(app)).toEqual(['Depot North (nearby)']);
+  const showOthers = app.top.getByRole('button', { name: 'Show 2 other controllers' });
+  await expect(showOthers).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/dispense-nearby.png' });
+
+  // An advertisement at a known moment: advertising starts again 250 ms after the controller comes back.
+  await controller(page, NORTH, 'setInRange', false);
+  await controller(page, NORTH, 'setInRange', true);
+  await page.clock.runFor(260);
+  await controller(page, NORTH, 'setInRange', false);
+  // It advertises once more 2.9 s after that one: still near at 3.1 s.
+  await page.clock.runFor(2640);
+  await controller(page, NORTH, 'setInRange', true);
+  await page.clock.runFor(450);
+  await controller(page, NORTH, 'setInRange', false);
+  await expect.poll(() => cards(app)).toEqual(['Depot North (nearby)']);
+  await expect(card(app, 'Depot North')).toContainText('In Range');
+  // 3 s after the last one it is far: with nothing near, every controller shows.
+  await page.clock.runFor(2790);
+  await expect(card(app, 'Depot North')).toContainText('In Range');
+  await page.clock.runFor(20);
+  await expect(card(app, 'Depot North')).toContainText('Out of Range');
+  await expect.poll(async () => (await cards(app)).sort()).toEqual(['Depot North (other)', 'Quay South (other)', 'Yard East AdBlue (other)']);
+  await expect(showOthers).toHaveCount(0);
+
+  // Near again: the others go behind the button once more, which then shows them for good.
+  await controller(page, NORTH, 'setInRange', true);
+  await page.clock.runFor(300);
+  await expect.poll(() => cards(app)).toEqual(['Depot North (nearby)']);
+  await showOthers.click();
+  await expect.poll(async () => (await cards(app)).slice(0, 1)).toEqual(['Depot North (nearby)']);
+  await expect.poll(async () => (await cards(app)).length).toBe(3);
+  await expect(showOthers).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/dispense-all.png' });
+});
+
+test('a tap connects once and polls 00 00 00 00 every 250 ms until the first answer; one nozzle goes on to "/auto-id" with nozzle 1', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await setSilent(page, SOUTH, true);
+  await card(app, 'Quay South').click();
+  await page.clock.runFor(1200);
+  await expect(card(app, 'Quay South')).toContainText('Connected');
+  await page.screenshot({ path: 'test-results/shots/dispense-connected.png' });
+  await setSilent(page, SOUTH, false);
+  await page.clock.runFor(300);
+  await app.expectAt('/auto-id');
+
+  const writes = await pollWrites(page);
+  const idlePolls = writes.filter((w) => w.payload === idle);
+  expect(idlePolls.length).toBeGreaterThanOrEqual(5);
+  expect(writes.map((w) => w.payload)).toEqual([...idlePolls.map(() => idle), '00 00 01 00']);
+  expect(new Set(writes.map((w) => w.serial))).toEqual(new Set([SOUTH]));
+  expect(gaps(idlePolls).every((g) => g === 250)).toBe(true);
+  expect(await connects(page)).toBe(1);
+  expect(await page.evaluate(() => window.quillon!.flowState())).toMatchObject({
+    controllerId: 'ctl-quay-south',
+    nozzle: 1,
+    valveOneOpen: true,
+    valveTwoOpen: false,
+  });
+});
+
+test('a flow started here starts afresh and names its controller, the connected one included', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await card(app, 'Quay South').click();
+  await page.clock.runFor(500);
+  await app.expectAt('/auto-id');
+  await page.evaluate(() => window.quillon!.router.pop());
+  await app.expectAt('/dispense');
+  // What an earlier dispense left behind must not reach the next one.
+  await page.evaluate(() =>
+    window.quillon!.leaveInFlowState({ controllerId: 'ctl-depot-north', vehicleId: 'veh-truck-07', nozzle: 2, odometerReading: 4321 }),
+  );
+  await card(app, 'Quay South').click();
+  await page.clock.runFor(500);
+  await app.expectAt('/auto-id');
+  expect(await connects(page)).toBe(1);
+  expect(await page.evaluate(() => window.quillon!.flowState())).toEqual({
+    controllerId: 'ctl-quay-south',
+    vehicleId: null,
+    nozzle: 1,
+    odometerReading: null,
+    authType: null,
+    valveOneOpen: true,
+    valveTwoOpen: false,
+  });
+});
+
+test('a first answer with override on opens the override sheet, then the link is dropped and the screen stays', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack, () => controller(page, NORTH, 'setOverride', true));
+  await card(app, 'Depot North').click();
+  await page.clock.runFor(500);
+  const sheet = page.getByRole('dialog', { name: 'Override enabled' });
+  await expect(sheet.getByText(/^Override is enabled on this controller\./)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/dispense-override.png' });
+  expect(await isLinked(page, NORTH)).toBe(true);
+  await sheet.getByRole('button', { name: 'Go back' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => isLinked(page, NORTH)).toBe(false);
+  await app.expectAt('/dispense');
+  await expect(app.top.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
+  expect((await pollWrites(page)).map((w) => w.payload)).toEqual([idle]);
+});
+
+test('a controller that does not advertise: "Can\'t connect to controller", whose Retry tries again and whose Return only closes it', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack, () => controller(page, SOUTH, 'setInRange', false));
+  await app.top.getByRole('button', { name: 'Show 1 other controllers' }).click();
+  await card(app, 'Quay South').click();
+  const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
+  await expect(
+    dialog.getByText('There seems to be an issue connecting to the controller. If the problem persists please reach out to an administrator.'),
+  ).toBeVisible();
+  expect(await dialog.getByRole('button').allTextContents()).toEqual(['RETURN TO DASHBOARD', 'RETRY']);
+  await page.screenshot({ path: 'test-results/shots/dispense-cannot-connect.png' });
+  await dialog.getByRole('button', { name: 'RETRY' }).click();
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'RETURN TO DASHBOARD' }).click();
+  await expect(dialog).toHaveCount(0);
+  await app.expectAt('/dispense');
+  expect(await connects(page)).toBe(0);
+});
+
+test('a refused connect is not retried: one attempt, then the dialog, and the card no longer connecting', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await page.evaluate(() => window.quillon!.sim.failNextConnects(5));
+  await card(app, 'Depot North').click();
+  await page.clock.runFor(300);
+  await expect(page.getByRole('dialog', { name: "Can't connect to controller" })).toBeVisible();
+  await page.clock.runFor(5000);
+  expect(await connects(page)).toBe(1);
+  await expect(card(app, 'Depot North')).toContainText('In Range');
+  expect(await pollWrites(page)).toEqual([]);
+});
+
+test('in the background no idle polls go out; back in front one loop polls again, 250 ms apart', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await setSilent(page, SOUTH, true);
+  await card(app, 'Quay South').click();
+  await page.clock.runFor(1100);
+  await lifecycle(page, 'paused');
+  const before = (await pollWrites(page)).length;
+  expect(before).toBeGreaterThanOrEqual(3);
+  await page.clock.runFor(2000);
+  expect((await pollWrites(page)).length).toBe(before);
+  // Back, with a quick trip to inactive and back straight after: still one loop.
+  await lifecycle(page, 'resumed');
+  await lifecycle(page, 'inactive');
+  await lifecycle(page, 'resumed');
+  await page.clock.runFor(1000);
+  const after = (await pollWrites(page)).slice(before);
+  expect(after.length).toBeGreaterThanOrEqual(4);
+  expect(after.every((w) => w.payload === idle)).toBe(true);
+  expect(gaps(after).every((g) => g === 250)).toBe(true);
+});
+
+for (const button of ['Close', 'Back']) {
+  test(`the header's ${button} goes to "/home" and drops the link`, async ({ app, page, stack }) => {
+    await atControllerChoice(app, page, stack);
+    await setSilent(page, SOUTH, true);
+    await card(app, 'Quay South').click();
+    await page.clock.runFor(300);
+    expect(await isLinked(page, SOUTH)).toBe(true);
+    await app.top.getByRole('button', { name: button, exact: true }).click();
+    await app.expectAt('/home');
+    expect(await isLinked(page, SOUTH)).toBe(false);
+  });
+}

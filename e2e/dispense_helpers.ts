@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, signedInAtHome, type AppDriver, type StackControl } from './fixtures';
+
+export const NORTH = '0C1A5E000101';
+export const SOUTH = '0C1A5E000102';
+export const EAST = '0C1A5E000203';
+
+/** One poll the phone wrote: when, and its four payload bytes as hex ("00 00 01 00"). */
+export interface PollWrite {
+  readonly at: number;
+  readonly serial: string;
+  readonly payload: string;
+}
+
+/** The simulator's write log, poll requests only, as the witness of what the app sent. */
+export function pollWrites(page: Page): Promise<PollWrite[]> {
+  return page.evaluate(() =>
+    window
+      .quillon!.sim.writes.filter((w) => w.bytes[2] === 0x50 && w.bytes[3] === 0x21)
+      .map((w) => ({
+        at: w.at,
+        serial: w.serial,
+        payload: w.bytes
+          .slice(4, 8)
+          .map((b) => b.toString(16).toUpperCase().padStart(2, '0'))
+          .join(' '),
+      })),
+  );
+}
+
+export function connects(page: Page): Promise<number> {
+  return page.evaluate(() => window.quillon!.sim.connects.length);
+}
+
+export function gaps(writes: readonly PollWrite[]): number[] {
+  return writes.slice(1).map((w, i) => w.at - writes[i]!.at);
+}
+
+/** Runs a simulated controller's method in the page. */
+export async function controller(page: Page, serial: string, act: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([s, method, rest]) => {
+      const c = window.quillon!.sim.controller(s as string) as unknown as Record<string, (...a: unknown[]) => void>;
+      c[method as string]!(...(rest as unknown[]));
+    },
+    [serial, act, args] as const,
+  );
+}
+
+export async function setSilent(page: Page, serial: string, silent: boolean): Promise<void> {
+  await page.evaluate(([s, on]) => void (window.quillon!.sim.controller(s as string).silent = on as boolean), [serial, silent] as const);
+}
+
+export async function isLinked(page: Page, serial: string): Promise<boolean> {
+  return page.evaluate((s) => window.quillon!.sim.controller(s).isConnected, serial);
+}
+
+/**
+ * A signed-in driver on the controller choice, opened from the Dispense tab, with the page's
+ * clock paused (time then moves only by `page.clock.runFor`) and the advertisements heard.
+ */
+export async function atControllerChoice(app: AppDriver, page: Page, stack: StackControl, before?: () => Promise<void>): Promise<void> {
+  await page.clock.install();
+  await signedInAtHome(app, stack);
+  await before?.();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
+  await app.expectAt('/dispense');
+  // Loaded first: advertisements heard before the list is there are not the list's.
+  await expect(app.top.getByText('Choose a controller')).toBeVisible();
+  await page.clock.runFor(600);
+}
+
+/** The controller cards in the order shown, each with the list it is in. */
+export async function cards(app: AppDriver): Promise<string[]> {
+  return app.top
+    .getByTestId('controller-list')
+    .locator('[data-list]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')} (${e.getAttribute('data-list')})`));
+}
+
+export function card(app: AppDriver, name: string) {
+  return app.top.getByRole('button', { name, exact: true });
+}
