@@ -25,9 +25,11 @@ export function DispenseFlowExitBottomSheet() {
     if (leaving.current) return;
     leaving.current = true;
     close(true);
-    void router.go('/home');
+    const leavingFlow = router.go('/home');
     try {
       await analyticsService.logEvent('App_DispenseCancelled');
+      // The flow's pages go first: a dropped link under them would send them back to the controller choice.
+      await leavingFlow;
     } finally {
       bluetoothService.disconnectFromController();
       nestedNavigationScaffoldKey.currentState?.refreshScaffoldRendering();

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver, type StackControl } from './fixtures';
+import { NORTH, atControllerChoice, card, isLinked, pollWrites } from './dispense_helpers';
+
+const flowState = (page: Page) => page.evaluate(() => window.quillon!.flowState());
+
+/** Depot North (two nozzles) chosen on the controller choice: its first answer opens the nozzle choice. */
+async function atNozzleChoice(app: AppDriver, page: Page, stack: StackControl): Promise<void> {
+  await atControllerChoice(app, page, stack);
+  await card(app, 'Depot North').click();
+  await page.clock.runFor(500);
+  await app.expectAt('/nozzle-select');
+  await expect(app.top.getByText('Select a nozzle')).toBeVisible();
+}
+
+const nozzleButtons = (app: AppDriver) =>
+  app.top.locator('.q-nozzle-row button').evaluateAll((els) => els.map((e) => e.textContent));
+
+test('two nozzles: "1 Pump A" on the left; "2" opens valve two with 00 00 00 01 and goes on to "/auto-id"', async ({ app, page, stack }) => {
+  await atNozzleChoice(app, page, stack);
+  expect(await nozzleButtons(app)).toEqual(['1Pump A', '2Pump B']);
+  await page.screenshot({ path: 'test-results/shots/nozzle-select.png' });
+  await page.clock.runFor(4000);
+  await expect(app.top.getByTestId('animated-controller-card')).toHaveAttribute('data-expanded', 'true');
+  await page.screenshot({ path: 'test-results/shots/nozzle-select-later.png' });
+  await app.top.getByRole('button', { name: '2 Pump B' }).click();
+  await app.expectAt('/auto-id');
+  expect((await pollWrites(page)).map((w) => w.payload)).toEqual(['00 00 00 00', '00 00 00 01']);
+  expect(await flowState(page)).toMatchObject({ controllerId: 'ctl-depot-north', nozzle: 2, valveOneOpen: false, valveTwoOpen: true });
+});
+
+test('back closes both valve flags with 00 00 00 00 and returns to the controller choice with the link kept', async ({ app, page, stack }) => {
+  await atNozzleChoice(app, page, stack);
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.expectAt('/dispense');
+  expect((await pollWrites(page)).map((w) => w.payload)).toEqual(['00 00 00 00', '00 00 00 00']);
+  expect(await isLinked(page, NORTH)).toBe(true);
+  expect(await flowState(page)).toMatchObject({ valveOneOpen: false, valveTwoOpen: false });
+  await expect(card(app, 'Depot North')).toContainText('Connected');
+  await expect(app.top.getByRole('button', { name: 'Scan QR code' })).toHaveCount(0);
+});
+
+test('a dropped link goes back to "/dispense" with both valve flags closed', async ({ app, page, stack }) => {
+  await atNozzleChoice(app, page, stack);
+  await page.evaluate((s) => window.quillon!.sim.dropLink(s), NORTH);
+  await app.expectAt('/dispense');
+  expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(1);
+  expect(await flowState(page)).toMatchObject({ valveOneOpen: false, valveTwoOpen: false });
+  await expect(app.top.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
+});
+
+test('close asks first: "No, continue" stays with the link, "Yes, cancel" goes home and drops it', async ({ app, page, stack }) => {
+  await atNozzleChoice(app, page, stack);
+  await app.top.getByRole('button', { name: 'Close' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Are you sure you want to leave?' });
+  await expect(sheet.getByText('This will cancel the transaction and you will need to start again.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/nozzle-exit-sheet.png' });
+  await sheet.getByRole('button', { name: 'No, continue' }).click();
+  await expect(sheet).toHaveCount(0);
+  await app.expectAt('/nozzle-select');
+  expect(await isLinked(page, NORTH)).toBe(true);
+
+  await app.top.getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: 'Yes, cancel' }).click();
+  await app.expectAt('/home');
+  await expect.poll(() => isLinked(page, NORTH)).toBe(false);
+});
+
+test('without a controller in the flow state the screen says "Error fetching data"', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await page.evaluate(() => void window.quillon!.router.push('/nozzle-select'));
+  await expect(app.top.getByText('Error fetching data')).toBeVisible();
+});
