@@ -1,24 +1,16 @@
 import { BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
-import { ProgressSpinner } from '../../widgets/common/progress_spinner';
 import { AnimatedDispenseControllerCard } from '../../widgets/dispense/animated_dispense_controller_card';
 import { DispenseFlowPageHeader } from '../../widgets/dispense/dispense_flow_page_header';
 import { DispenseSelectButton } from '../../widgets/dispense/dispense_select_button';
 import { nozzleSelectTexts, useDispenseNozzleSelectScreen } from './use_dispense_nozzle_select_screen';
+import { FlowLoadState } from './flow_load_state';
 import './dispense_screens.css';
 
 /** The nozzle choice of the dispensing flow, at "/nozzle-select". */
 export function DispenseNozzleSelectScreen() {
   const m = useDispenseNozzleSelectScreen();
   if (m.status !== 'ready' || !m.controller) {
-    return (
-      <div data-testid="nozzle-select-screen" className="q-flow-screen q-centre">
-        {m.status === 'loading' ? (
-          <ProgressSpinner size={36} stroke={4} />
-        ) : (
-          <p className="q-flush q-type-body q-text-centre">{nozzleSelectTexts.loadFailed}</p>
-        )}
-      </div>
-    );
+    return <FlowLoadState testId="nozzle-select-screen" failed={m.status === 'failed'} failedText={nozzleSelectTexts.loadFailed} />;
   }
   const controller = m.controller;
   return (

@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
 import { OutlinedButton } from '../../widgets/buttons/outlined_button';
-import { ProgressSpinner } from '../../widgets/common/progress_spinner';
 import { ControllerCard } from '../../widgets/controllers/controller_card';
 import { DispenseFlowPageHeader } from '../../widgets/dispense/dispense_flow_page_header';
 import { HelpTextButton } from '../../widgets/dispense/help_text_button';
 import type { ControllerView } from '../../views/controller_view';
 import { dispenseScreenTexts, useDispenseScreen } from './use_dispense_screen';
+import { FlowLoadState } from './flow_load_state';
 import './dispense_screens.css';
 
 /** A card the whole of which chooses its controller; a link inside it keeps its own tap. */
@@ -35,15 +35,7 @@ function TappableCard({ view, list, isAdmin, onTap }: { view: ControllerView; li
 export function DispenseScreen() {
   const m = useDispenseScreen();
   if (m.status !== 'ready') {
-    return (
-      <div data-testid="dispense-screen" className="q-flow-screen q-centre">
-        {m.status === 'loading' ? (
-          <ProgressSpinner size={36} stroke={4} />
-        ) : (
-          <p className="q-flush q-type-body q-text-centre">{dispenseScreenTexts.loadFailed}</p>
-        )}
-      </div>
-    );
+    return <FlowLoadState testId="dispense-screen" failed={m.status === 'failed'} failedText={dispenseScreenTexts.loadFailed} />;
   }
   const empty = m.nearby.length === 0 && m.others.length === 0 && m.hiddenOthers === null;
   return (
