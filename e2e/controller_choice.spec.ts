@@ -191,3 +191,14 @@ for (const button of ['Close', 'Back']) {
     expect(await isLinked(page, SOUTH)).toBe(false);
   });
 }
+
+test('"Having trouble connecting?" opens the help sheet over the controller choice', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await app.top.getByRole('button', { name: 'Having trouble connecting?' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Having trouble connecting?' });
+  await expect(sheet.getByText('1. Check power on the controller')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/dispense-trouble-connecting.png' });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await app.expectAt('/dispense');
+});
