@@ -205,6 +205,8 @@ export function useDispenseScreen(): DispenseScreenModel {
     // Only a selection waiting for its answer polls: a link that the QR drawer made, or one
     // the later screens hold, is not this screen's to poll.
     if (view !== null && awaitingAnswer() && view.id === selected.current!.id) loop.start();
+    // No link, nothing to poll until the next one.
+    if (view === null) loop.stop();
     redraw((n) => n + 1);
   });
 
