@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signedInAtHome, type AppDriver, type StackControl } from './fixtures';
 
 export const NORTH = '0C1A5E000101';
@@ -56,6 +56,17 @@ export async function isLinked(page: Page, serial: string): Promise<boolean> {
 }
 
 /**
+ * Moves the paused clock on in small steps until the locator shows: React reveals a screen
+ * whose code has just loaded on a timer of its own.
+ */
+export async function tickUntilVisible(page: Page, locator: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(locator).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/**
  * A signed-in driver on the controller choice, opened from the Dispense tab, with the page's
  * clock paused (time then moves only by `page.clock.runFor`) and the advertisements heard.
  */
@@ -67,7 +78,7 @@ export async function atControllerChoice(app: AppDriver, page: Page, stack: Stac
   await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
   await app.expectAt('/dispense');
   // Loaded first: advertisements heard before the list is there are not the list's.
-  await expect(app.top.getByText('Choose a controller')).toBeVisible();
+  await tickUntilVisible(page, app.top.getByText('Choose a controller'));
   await page.clock.runFor(600);
 }
 

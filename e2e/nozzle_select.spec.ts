@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type StackControl } from './fixtures';
-import { NORTH, atControllerChoice, card, isLinked, pollWrites } from './dispense_helpers';
+import { NORTH, atControllerChoice, card, isLinked, pollWrites, tickUntilVisible } from './dispense_helpers';
 
 const flowState = (page: Page) => page.evaluate(() => window.quillon!.flowState());
 
@@ -10,7 +10,7 @@ async function atNozzleChoice(app: AppDriver, page: Page, stack: StackControl): 
   await card(app, 'Depot North').click();
   await page.clock.runFor(500);
   await app.expectAt('/nozzle-select');
-  await expect(app.top.getByText('Select a nozzle')).toBeVisible();
+  await tickUntilVisible(page, app.top.getByText('Select a nozzle'));
 }
 
 const nozzleButtons = (app: AppDriver) =>
@@ -69,5 +69,5 @@ test('close asks first: "No, continue" stays with the link, "Yes, cancel" goes h
 test('without a controller in the flow state the screen says "Error fetching data"', async ({ app, page, stack }) => {
   await atControllerChoice(app, page, stack);
   await page.evaluate(() => void window.quillon!.router.push('/nozzle-select'));
-  await expect(app.top.getByText('Error fetching data')).toBeVisible();
+  await tickUntilVisible(page, app.top.getByText('Error fetching data'));
 });
