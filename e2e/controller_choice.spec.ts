@@ -13,6 +13,7 @@ import {
   isLinked,
   pollWrites,
   setSilent,
+  tickUntilVisible,
 } from './dispense_helpers';
 
 const idle = '00 00 00 00';
@@ -201,4 +202,47 @@ test('"Having trouble connecting?" opens the help sheet over the controller choi
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await app.expectAt('/dispense');
+});
+
+test('while the controller QR drawer holds the link the controller choice neither polls nor acts on answers', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await page.evaluate(() => window.quillon!.leaveInFlowState({ controllerId: 'ctl-depot-north', odometerReading: 4321 }));
+  await setSilent(page, SOUTH, true);
+  // A tap here whose connect is still under way when the drawer opens: its answer never comes
+  // to this screen, and the drawer's answers are not this screen's.
+  await page.evaluate((s) => void (window.quillon!.sim.controller(s).connectLatencyMs = 1500), NORTH);
+  await card(app, 'Depot North').click();
+  await page.clock.runFor(100);
+  await app.top.getByRole('button', { name: 'Scan QR code' }).click();
+  await tickUntilVisible(page, page.getByRole('dialog', { name: 'Scan a QR code' }));
+  expect(await page.evaluate((code) => window.quillon!.qr.show(code), SOUTH)).toBe(true);
+  // The drawer looks the code up in the store, which takes its own time: the clock moves on meanwhile.
+  await expect(async () => {
+    await page.clock.runFor(50);
+    expect(await isLinked(page, SOUTH)).toBe(true);
+  }).toPass();
+  await page.clock.runFor(1500);
+  expect((await pollWrites(page)).length).toBeGreaterThanOrEqual(5);
+  await setSilent(page, SOUTH, false);
+  await page.clock.runFor(400);
+  await app.expectAt('/auto-id');
+  await page.clock.runFor(2000);
+  // Only the drawer polled, one write every 250 ms, and only the drawer decided: the
+  // shortcut's poll came last, with no idle polls of this screen after it.
+  const writes = await pollWrites(page);
+  const idlePolls = writes.slice(0, -1);
+  expect(idlePolls.every((w) => w.payload === '00 00 00 00')).toBe(true);
+  expect(gaps(idlePolls).every((g) => g === 250)).toBe(true);
+  expect(writes.at(-1)!.payload).toBe('00 00 01 00');
+  expect(await page.evaluate(() => window.quillon!.router.stack.map((e) => (e.kind === 'page' ? e.state.location : e.kind)))).toEqual([
+    '/home',
+    '/dispense',
+    '/auto-id',
+  ]);
+  expect(new Set(writes.map((w) => w.serial))).toEqual(new Set([SOUTH]));
+  expect(await page.evaluate(() => window.quillon!.flowState())).toMatchObject({
+    controllerId: 'ctl-quay-south',
+    nozzle: 1,
+    odometerReading: null,
+  });
 });

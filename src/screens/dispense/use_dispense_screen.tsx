@@ -22,6 +22,7 @@ import { runDetached } from '../../utils/run_detached';
 import { ControllerView } from '../../views/controller_view';
 import { showControllerOverrideBottomSheet } from '../../widgets/controllers/controller_override_bottom_sheet';
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
+import { QRScanType, showQrScanDrawer } from '../../widgets/qr_scan/qr_scan_drawer';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
 import { showTroubleConnectingSheet } from './trouble_connecting_sheet';
 
@@ -281,6 +282,28 @@ export function useDispenseScreen(): DispenseScreenModel {
     }
   };
 
+  // ----- the controller's QR code
+
+  const scanning = useRef(false);
+  const scanQrCode = async () => {
+    if (scanning.current || !life.alive) return;
+    scanning.current = true;
+    log('App_DispenseControllerAuthQR');
+    // From here the drawer holds the link and takes its first answer: this screen neither
+    // polls nor acts on answers until a controller is tapped here again.
+    selected.current = null;
+    firstAnswerHandled.current = true;
+    loop.stop();
+    transactionStateProvider.invalidate();
+    bluetoothProtocolStateProvider.getState().reset();
+    try {
+      const route = await showQrScanDrawer(router, QRScanType.controller);
+      if (route && life.alive) void router.push(route);
+    } finally {
+      scanning.current = false;
+    }
+  };
+
   // ----- start, lifecycle and the end
 
   useEffect(() => {
@@ -337,9 +360,7 @@ export function useDispenseScreen(): DispenseScreenModel {
       setShowOthers(true);
       setNoNearby(true);
     },
-    scanQrCode: () => {
-      log('App_DispenseControllerAuthQR');
-    },
+    scanQrCode: () => runDetached('The controller QR drawer failed', scanQrCode()),
     troubleConnecting: () => runDetached('The help sheet failed', showTroubleConnectingSheet(router)),
   };
 }
