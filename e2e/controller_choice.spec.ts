@@ -13,6 +13,8 @@ import {
   isLinked,
   pollWrites,
   setSilent,
+  tickUntilAt,
+  tickUntilLinked,
   tickUntilVisible,
 } from './dispense_helpers';
 
@@ -65,12 +67,12 @@ test('a tap connects once and polls 00 00 00 00 every 250 ms until the first ans
   await atControllerChoice(app, page, stack);
   await setSilent(page, SOUTH, true);
   await card(app, 'Quay South').click();
-  await page.clock.runFor(1200);
+  await tickUntilLinked(page, SOUTH);
+  await page.clock.runFor(1000);
   await expect(card(app, 'Quay South')).toContainText('Connected');
   await page.screenshot({ path: 'test-results/shots/dispense-connected.png' });
   await setSilent(page, SOUTH, false);
-  await page.clock.runFor(300);
-  await app.expectAt('/auto-id');
+  await tickUntilAt(app, page, '/auto-id');
 
   const writes = await pollWrites(page);
   const idlePolls = writes.filter((w) => w.payload === idle);
@@ -90,8 +92,7 @@ test('a tap connects once and polls 00 00 00 00 every 250 ms until the first ans
 test('a flow started here starts afresh and names its controller, the connected one included', async ({ app, page, stack }) => {
   await atControllerChoice(app, page, stack);
   await card(app, 'Quay South').click();
-  await page.clock.runFor(500);
-  await app.expectAt('/auto-id');
+  await tickUntilAt(app, page, '/auto-id');
   await page.evaluate(() => window.quillon!.router.pop());
   await app.expectAt('/dispense');
   // What an earlier dispense left behind must not reach the next one.
@@ -99,8 +100,7 @@ test('a flow started here starts afresh and names its controller, the connected 
     window.quillon!.leaveInFlowState({ controllerId: 'ctl-depot-north', vehicleId: 'veh-truck-07', nozzle: 2, odometerReading: 4321 }),
   );
   await card(app, 'Quay South').click();
-  await page.clock.runFor(500);
-  await app.expectAt('/auto-id');
+  await tickUntilAt(app, page, '/auto-id');
   expect(await connects(page)).toBe(1);
   expect(await page.evaluate(() => window.quillon!.flowState())).toEqual({
     controllerId: 'ctl-quay-south',
@@ -116,9 +116,8 @@ test('a flow started here starts afresh and names its controller, the connected 
 test('a first answer with override on opens the override sheet, then the link is dropped and the screen stays', async ({ app, page, stack }) => {
   await atControllerChoice(app, page, stack, () => controller(page, NORTH, 'setOverride', true));
   await card(app, 'Depot North').click();
-  await page.clock.runFor(500);
   const sheet = page.getByRole('dialog', { name: 'Override enabled' });
-  await expect(sheet.getByText(/^Override is enabled on this controller\./)).toBeVisible();
+  await tickUntilVisible(page, sheet.getByText(/^Override is enabled on this controller\./));
   await page.screenshot({ path: 'test-results/shots/dispense-override.png' });
   expect(await isLinked(page, NORTH)).toBe(true);
   await sheet.getByRole('button', { name: 'Go back' }).click();
@@ -151,8 +150,7 @@ test('a refused connect is not retried: one attempt, then the dialog, and the ca
   await atControllerChoice(app, page, stack);
   await page.evaluate(() => window.quillon!.sim.failNextConnects(5));
   await card(app, 'Depot North').click();
-  await page.clock.runFor(300);
-  await expect(page.getByRole('dialog', { name: "Can't connect to controller" })).toBeVisible();
+  await tickUntilVisible(page, page.getByRole('dialog', { name: "Can't connect to controller" }));
   await page.clock.runFor(5000);
   expect(await connects(page)).toBe(1);
   await expect(card(app, 'Depot North')).toContainText('In Range');
@@ -163,7 +161,8 @@ test('in the background no idle polls go out; back in front one loop polls again
   await atControllerChoice(app, page, stack);
   await setSilent(page, SOUTH, true);
   await card(app, 'Quay South').click();
-  await page.clock.runFor(1100);
+  await tickUntilLinked(page, SOUTH);
+  await page.clock.runFor(1000);
   await lifecycle(page, 'paused');
   const before = (await pollWrites(page)).length;
   expect(before).toBeGreaterThanOrEqual(3);
@@ -185,8 +184,7 @@ for (const button of ['Close', 'Back']) {
     await atControllerChoice(app, page, stack);
     await setSilent(page, SOUTH, true);
     await card(app, 'Quay South').click();
-    await page.clock.runFor(300);
-    expect(await isLinked(page, SOUTH)).toBe(true);
+    await tickUntilLinked(page, SOUTH);
     await app.top.getByRole('button', { name: button, exact: true }).click();
     await app.expectAt('/home');
     expect(await isLinked(page, SOUTH)).toBe(false);
@@ -217,15 +215,11 @@ test('while the controller QR drawer holds the link the controller choice neithe
   await tickUntilVisible(page, page.getByRole('dialog', { name: 'Scan a QR code' }));
   expect(await page.evaluate((code) => window.quillon!.qr.show(code), SOUTH)).toBe(true);
   // The drawer looks the code up in the store, which takes its own time: the clock moves on meanwhile.
-  await expect(async () => {
-    await page.clock.runFor(50);
-    expect(await isLinked(page, SOUTH)).toBe(true);
-  }).toPass();
+  await tickUntilLinked(page, SOUTH);
   await page.clock.runFor(1500);
   expect((await pollWrites(page)).length).toBeGreaterThanOrEqual(5);
   await setSilent(page, SOUTH, false);
-  await page.clock.runFor(400);
-  await app.expectAt('/auto-id');
+  await tickUntilAt(app, page, '/auto-id');
   await page.clock.runFor(2000);
   // Only the drawer polled, one write every 250 ms, and only the drawer decided: the
   // shortcut's poll came last, with no idle polls of this screen after it.

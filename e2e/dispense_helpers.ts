@@ -66,6 +66,22 @@ export async function tickUntilVisible(page: Page, locator: Locator): Promise<vo
   }).toPass({ timeout: 15_000 });
 }
 
+/** Moves the paused clock on in small steps until the top page is at `location`. */
+export async function tickUntilAt(app: AppDriver, page: Page, location: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(50);
+    expect(await app.top.getAttribute('data-location', { timeout: 100 })).toBe(location);
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Moves the paused clock on in small steps until the controller is linked. */
+export async function tickUntilLinked(page: Page, serial: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(50);
+    expect(await isLinked(page, serial)).toBe(true);
+  }).toPass({ timeout: 15_000 });
+}
+
 /**
  * A signed-in driver on the controller choice, opened from the Dispense tab, with the page's
  * clock paused (time then moves only by `page.clock.runFor`) and the advertisements heard.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type StackControl } from './fixtures';
-import { NORTH, atControllerChoice, card, isLinked, pollWrites, tickUntilVisible } from './dispense_helpers';
+import { NORTH, atControllerChoice, card, isLinked, pollWrites, tickUntilAt, tickUntilVisible } from './dispense_helpers';
 
 const flowState = (page: Page) => page.evaluate(() => window.quillon!.flowState());
 
@@ -8,8 +8,7 @@ const flowState = (page: Page) => page.evaluate(() => window.quillon!.flowState(
 async function atNozzleChoice(app: AppDriver, page: Page, stack: StackControl): Promise<void> {
   await atControllerChoice(app, page, stack);
   await card(app, 'Depot North').click();
-  await page.clock.runFor(500);
-  await app.expectAt('/nozzle-select');
+  await tickUntilAt(app, page, '/nozzle-select');
   await tickUntilVisible(page, app.top.getByText('Select a nozzle'));
 }
 
