@@ -8,7 +8,7 @@ import { BluetoothService, type ScanContext } from '../../services/bluetooth/blu
 import { PermissionService } from '../../services/permission_service';
 import { runDetached } from '../../utils/run_detached';
 import { CustomAndroidDialog } from '../native_dialogs/custom_android_dialog';
-import { TroubleConnectingBottomSheet } from '../support/trouble_connecting_bottom_sheet';
+import { showTroubleConnectingBottomSheet } from '../support/trouble_connecting_bottom_sheet';
 
 /** The shell's navigation handle: its one branch and the switch that sends a branch back to its start. */
 export interface StatefulNavigationShell {
@@ -104,12 +104,7 @@ export function useNestedNavigationScaffold(navigationShell: StatefulNavigationS
       refreshScaffoldRendering: () => {
         if (life.alive) setRenders((n) => n + 1);
       },
-      showTroubleConnectingBottomSheet: async () => {
-        await router.showOverlay('sheet', () => <TroubleConnectingBottomSheet />, {
-          label: 'Having trouble connecting?',
-          sheet: { topRadius: 24, safeAreaTop: true, maxHeight: 'calc(100% - env(safe-area-inset-top) - 24px)' },
-        });
-      },
+      showTroubleConnectingBottomSheet: () => showTroubleConnectingBottomSheet(router),
       checkCameraPermissions,
     };
   }, [router, life, permissionService]);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { AppRouter } from '../../routing/router_context';
 import { Icon, Icons } from '../../assets/icons';
 import { useService } from '../../hooks/use_service';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -31,4 +32,12 @@ export function TroubleConnectingBottomSheet() {
     runDetached('Logging the trouble-connecting sheet failed', analytics.logEvent('App_TroubleConnectingDrawer'));
   }, [analytics]);
   return <HelpSheet title="Having trouble connecting?" steps={steps} />;
+}
+
+/** Opens the sheet as high as the screen less its top inset and 24; completes when it closes. */
+export async function showTroubleConnectingBottomSheet(router: AppRouter): Promise<void> {
+  await router.showOverlay('sheet', () => <TroubleConnectingBottomSheet />, {
+    label: 'Having trouble connecting?',
+    sheet: { topRadius: 24, safeAreaTop: true, maxHeight: 'calc(100% - env(safe-area-inset-top) - 24px)' },
+  });
 }

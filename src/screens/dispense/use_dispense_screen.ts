@@ -23,8 +23,8 @@ import { ControllerView } from '../../views/controller_view';
 import { showControllerOverrideBottomSheet } from '../../widgets/controllers/controller_override_bottom_sheet';
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 import { QRScanType, showQrScanDrawer } from '../../widgets/qr_scan/qr_scan_drawer';
+import { showTroubleConnectingBottomSheet } from '../../widgets/support/trouble_connecting_bottom_sheet';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
-import { showTroubleConnectingSheet } from './trouble_connecting_sheet';
 
 /** A controller counts as in range until this long after its last advertisement. */
 export const IN_RANGE_MS = 3000;
@@ -361,6 +361,6 @@ export function useDispenseScreen(): DispenseScreenModel {
       setNoNearby(true);
     },
     scanQrCode: () => runDetached('The controller QR drawer failed', scanQrCode()),
-    troubleConnecting: () => runDetached('The help sheet failed', showTroubleConnectingSheet(router)),
+    troubleConnecting: () => runDetached('The help sheet failed', showTroubleConnectingBottomSheet(router)),
   };
 }
