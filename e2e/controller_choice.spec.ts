@@ -240,3 +240,12 @@ test('while the controller QR drawer holds the link the controller choice neithe
     odometerReading: null,
   });
 });
+
+test('with no stored controllers: "No controllers found", no show-others button, and "Scan QR code"', async ({ app, page, stack }) => {
+  await stack.patchData({ controllers: [] });
+  await atControllerChoice(app, page, stack);
+  await expect(app.top.getByText('No controllers found')).toBeVisible();
+  await expect(app.top.getByRole('button', { name: /^Show / })).toHaveCount(0);
+  await expect(app.top.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/dispense-none.png' });
+});

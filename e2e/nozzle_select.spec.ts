@@ -28,6 +28,39 @@ test('two nozzles: "1 Pump A" on the left; "2" opens valve two with 00 00 00 01 
   expect(await flowState(page)).toMatchObject({ controllerId: 'ctl-depot-north', nozzle: 2, valveOneOpen: false, valveTwoOpen: true });
 });
 
+/** Depot North's stored nozzles replaced: the stand-in's data, then the driver's sign-in loads it. */
+async function withNorthNozzles(stack: StackControl, nozzles: { nozzleNumber: number; name: string }[]): Promise<void> {
+  const data = await stack.data();
+  const controllers = data.controllers.map((c) =>
+    c['controllerId'] === 'ctl-depot-north'
+      ? { ...c, nozzles: nozzles.map((n, i) => ({ id: `noz-north-${i}`, controllerId: c['controllerId'], kFactor: 400, ...n })) }
+      : c,
+  );
+  await stack.patchData({ controllers });
+}
+
+test('nozzles stored as 2 and 1 show "1" on the left', async ({ app, page, stack }) => {
+  await withNorthNozzles(stack, [
+    { nozzleNumber: 2, name: 'Pump B' },
+    { nozzleNumber: 1, name: 'Pump A' },
+  ]);
+  await atNozzleChoice(app, page, stack);
+  expect(await nozzleButtons(app)).toEqual(['1Pump A', '2Pump B']);
+});
+
+test('a nozzle numbered 3 opens valve two and is recorded as nozzle 2', async ({ app, page, stack }) => {
+  await withNorthNozzles(stack, [
+    { nozzleNumber: 1, name: 'Pump A' },
+    { nozzleNumber: 3, name: 'Pump C' },
+  ]);
+  await atNozzleChoice(app, page, stack);
+  await app.top.getByRole('button', { name: '3 Pump C' }).click();
+  await app.expectAt('/auto-id');
+  expect((await pollWrites(page)).map((w) => w.payload)).toEqual(['00 00 00 00', '00 00 00 01']);
+  expect(await flowState(page)).toMatchObject({ nozzle: 2, valveOneOpen: false, valveTwoOpen: true });
+});
+
+
 test('back closes both valve flags with 00 00 00 00 and returns to the controller choice with the link kept', async ({ app, page, stack }) => {
   await atNozzleChoice(app, page, stack);
   await app.top.getByRole('button', { name: 'Back' }).click();
