@@ -1,9 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { CloudData, CloudDataPatch, DevStackUser, FaultRule, RecordedRequest } from '../devstack/stack.mjs';
+import { startWorkerStack } from './worker_stack';
 
 function env(name: string): string {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: the global setup starts the dev stack`);
+  if (!value) throw new Error(`${name} is not set: the worker's dev stack is not started`);
   return value;
 }
 
@@ -216,8 +217,18 @@ export async function signedInAtHome(app: AppDriver, stack: StackControl): Promi
   await app.top.getByTestId('shell-area').waitFor();
 }
 
-export const test = base.extend<{ app: AppDriver; stack: StackControl }>({
-  // Playwright reads a fixture's dependencies from the pattern of its first argument.
+export const test = base.extend<{ app: AppDriver; stack: StackControl }, { workerStack: void }>({
+  // Every worker has a dev stack of its own, started before its first test.
+  workerStack: [
+    // Playwright reads a fixture's dependencies from the pattern of its first argument.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stop = await startWorkerStack();
+      await provide();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 240_000 },
+  ],
   // eslint-disable-next-line no-empty-pattern
   stack: async ({}, provide) => {
     const stack = new StackControl();

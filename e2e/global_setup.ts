@@ -1,37 +1,17 @@
-import { chromium, type FullConfig } from '@playwright/test';
+import type { FullConfig } from '@playwright/test';
 import { startDevStack } from '../devstack/stack.mjs';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startPoolControlServer } from './pool_control_server';
+import { warmUp } from './worker_stack';
 
 /**
- * Starts the local user pool, the cloud stand-in and the demo app on free ports, and
- * opens the app once so the dev server has prepared every module before the first test.
- * The tests reach the stack through the environment.
+ * Each test worker starts a dev stack of its own (see worker_stack.ts). Before they do,
+ * one app server prepares the dependencies once, so that the workers' servers, which share
+ * that cache, never optimise them side by side or reload a page mid-test for it.
  */
-export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
+export default async function globalSetup(_config: FullConfig): Promise<void> {
   const stack = await startDevStack({ app: true, quiet: true });
-  process.env.QUILLON_APP_URL = stack.appUrl;
-  process.env.QUILLON_API_URL = stack.apiEndpoint;
-  process.env.QUILLON_CONTROL_KEY = stack.controlKey;
-  process.env.QUILLON_US_API_URL = stack.usApiEndpoint;
-  process.env.QUILLON_USER_POOL_URL = stack.userPoolEndpoint;
-  process.env.QUILLON_USERS = JSON.stringify(stack.users);
-  // The build settings that point an app at this stack (for the tests that build one).
-  process.env.QUILLON_STACK_ENV = JSON.stringify(stack.env);
-  const poolControl = await startPoolControlServer(stack);
-  process.env.QUILLON_POOL_CONTROL_URL = poolControl.url;
-
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
-    const page = await browser.newPage();
-    await page.goto(`${stack.appUrl}/#/login`);
-    await page.getByTestId('top-page').waitFor({ timeout: 120_000 });
-    await page.waitForLoadState('networkidle');
+    await warmUp(stack.appUrl!);
   } finally {
-    await browser.close();
-  }
-  return async () => {
-    await poolControl.close();
     await stack.stop();
-  };
+  }
 }
