@@ -27,6 +27,8 @@ test('nearby controllers first and the others behind "Show N other controllers";
     await controller(page, SOUTH, 'setInRange', false);
     await controller(page, EAST, 'setInRange', false);
   });
+  // Near until 3 s after their last advertisements, which may have been heard at home.
+  await page.clock.runFor(3100);
   await expect.poll(() => cards(app)).toEqual(['Depot North (nearby)']);
   const showOthers = app.top.getByRole('button', { name: 'Show 2 other controllers' });
   await expect(showOthers).toBeVisible();
@@ -130,6 +132,8 @@ test('a first answer with override on opens the override sheet, then the link is
 
 test('a controller that does not advertise: "Can\'t connect to controller", whose Retry tries again and whose Return only closes it', async ({ app, page, stack }) => {
   await atControllerChoice(app, page, stack, () => controller(page, SOUTH, 'setInRange', false));
+  // Near until 3 s after its last advertisement, which may have been heard at home.
+  await page.clock.runFor(3100);
   await app.top.getByRole('button', { name: 'Show 1 other controllers' }).click();
   await card(app, 'Quay South').click();
   const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
