@@ -78,9 +78,10 @@ export async function runKillCampaign({ context, appUrl, kills, seed, log = () =
       await sleep(3);
       t += 50;
     }
-    // Finish 1 to 11 s later; the kill falls anywhere from there to the receipt (after Finish:
-    // during the stop sequence with its closing answer, or the store).
-    const finishAt = t + 1000 + Math.floor(random() * 10_000);
+    // Finish 2.5 to 12.5 s later (the litre of the minimum takes 2 s at this flow); the kill
+    // falls anywhere from there to the receipt (after Finish: during the stop sequence with its
+    // closing answer, or the store).
+    const finishAt = t + 2500 + Math.floor(random() * 10_000);
     // A third of them die after Finish, within the 400 ms of the stop sequence and the store.
     const killAt = random() < 1 / 3 ? finishAt + Math.floor(random() * 400) : t + Math.floor(random() * (finishAt - t));
     const reload = random() < 0.5;

@@ -39,6 +39,12 @@ export interface DemoDispenseHooks {
   start(options: DispenseStart): Promise<boolean>;
   /** Whether the screen is being kept on. */
   wakeLockEnabled(): boolean;
+  /** The transaction the dispense-flow state names for the receipt. */
+  flowTransactionId(): string | null;
+  /** Empties the dispense-flow state, as a new flow does when it starts. */
+  startNewFlow(): void;
+  /** Opens a stored transaction's receipt as the activity list does. */
+  openActivityReceipt(transactionId: string): Promise<void>;
   /** The drafts of the journal. */
   drafts(): Promise<DraftSummary[]>;
   /** The stored transactions, newest start first. */
@@ -86,6 +92,12 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
       flow.addOdometerReading(odometerReading);
       void router.push('/dispense-transaction');
       return true;
+    },
+    flowTransactionId: () => transactionStateProvider.getState().state.transactionId,
+    startNewFlow: () => transactionStateProvider.invalidate(),
+    async openActivityReceipt(transactionId) {
+      transactionStateProvider.getState().addTransactionId(transactionId);
+      void router.push('/my-activity/receipt/');
     },
     wakeLockEnabled: () => {
       const lock = wakeLock();

@@ -116,6 +116,8 @@ const dispenseTransactionScreen = lazyScreen(
   { dates: false },
 );
 
+const receiptScreen = lazyScreen(async () => (await import('../screens/dispense/receipt_screen')).ReceiptScreen);
+
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/welcome': [loginScreen, placeholderPage, appInvitationScreen],
@@ -128,6 +130,7 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
   '/dispense': [nozzleSelectScreen, placeholderPage],
+  '/dispense-transaction': [receiptScreen],
 };
 
 /** Every screen loaded lazily. */
@@ -157,6 +160,8 @@ const lazyScreens: readonly Preloadable[] = [
   supportFormScreen,
   dispenseScreen,
   nozzleSelectScreen,
+  dispenseTransactionScreen,
+  receiptScreen,
 ];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
@@ -271,9 +276,9 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
     row('/odometer', 'platform', later('OdometerScreen', signedIn)),
     row('/dispense-transaction', 'platform', () => <dispenseTransactionScreen.Component />),
-    row('/dispense-receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'dispense mode'))),
+    row('/dispense-receipt', 'platform', () => <receiptScreen.Component mode="dispense" />),
     row('/my-activity', 'platform', guarded(() => <myActivityScreen.Component />)),
-    row('/my-activity/receipt', 'platform', later('ReceiptScreen', signedInWith(() => 'activity mode'))),
+    row('/my-activity/receipt', 'platform', () => <receiptScreen.Component mode="activity" />),
     row('/app-invitation', 'platform', () => <appInvitationScreen.Component />),
     row('/app-invitation/new-invite', 'platform', () => <requestNewInviteScreen.Component />),
     row('/app-invitation/new-invite/success', 'platform', () => <inviteResultScreen.Component errorCode={null} />),

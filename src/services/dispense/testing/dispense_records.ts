@@ -36,7 +36,7 @@ export function controller(
   });
 }
 
-export function vehicle(): Vehicle {
+export function vehicle(useEngineHours = false): Vehicle {
   return new Vehicle({
     id: 'veh-1',
     name: 'Truck 07',
@@ -44,7 +44,7 @@ export function vehicle(): Vehicle {
     qrCodes: [],
     autoIds: [],
     isAutoId: false,
-    useEngineHours: false,
+    useEngineHours,
     isManualSelection: true,
     categories: ['Truck'],
   });
