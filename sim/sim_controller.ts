@@ -247,6 +247,13 @@ export class SimController {
     this._host.changed(this);
   }
 
+  /** How it answers polls from now on: every one, none, or out of sync or one byte short (the demo panel's knob). */
+  setAnswering(answering: 'answers' | 'silent' | AnswerFault): void {
+    this.silent = answering === 'silent';
+    this.answerFault = answering === 'garble' || answering === 'short' ? answering : 'none';
+    this._host.changed(this);
+  }
+
   /** A burst of meter pulses on a nozzle whose valve is open: an exact count for tests. */
   addPulses(nozzle: number, count: number): void {
     const n = this._nozzle(nozzle);

@@ -26,7 +26,7 @@ describe('DemoPanel', () => {
     await expect.element(list.getByText('0C1A5E000101')).not.toBeInTheDocument();
   });
 
-  it('adds a controller, pulls a trigger, sets the tank level and presents a tag', async () => {
+  it('adds a controller, pulls a trigger, sets the tank level, how it answers, and presents a tag', async () => {
     const { sim } = world();
     const screen = await render(<DemoPanel simulator={sim} />);
     await screen.getByRole('textbox', { name: 'New serial number' }).fill('0c1a5e0003ff');
@@ -42,6 +42,14 @@ describe('DemoPanel', () => {
     await north.getByRole('spinbutton', { name: 'Tank level' }).fill('720');
     await north.getByRole('button', { name: 'Set level' }).click();
     expect(sim.controller('0C1A5E000101').tankLevel).toBe(720);
+
+    const answers = north.getByRole('combobox', { name: 'How the controller answers' });
+    await answers.selectOptions('Silent');
+    expect(sim.controller('0C1A5E000101').silent).toBe(true);
+    await answers.selectOptions('Garbled answers');
+    expect([sim.controller('0C1A5E000101').silent, sim.controller('0C1A5E000101').answerFault]).toEqual([false, 'garble']);
+    await answers.selectOptions('Answers every poll');
+    expect(sim.controller('0C1A5E000101').answerFault).toBe('none');
 
     await north.getByRole('textbox', { name: 'Auto-ID tag' }).fill('A1B2');
     await north.getByRole('button', { name: 'Present tag' }).click();

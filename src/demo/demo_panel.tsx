@@ -117,6 +117,25 @@ function NozzleRow({ c, nozzle }: { c: SimController; nozzle: number }) {
   );
 }
 
+type Answering = Parameters<SimController['setAnswering']>[0];
+
+/** How the controller answers polls: a controller that stops answering ends a live dispense within 5 s. */
+function AnswersSection({ c }: { c: SimController }) {
+  const answering: Answering = c.silent ? 'silent' : c.answerFault === 'none' ? 'answers' : c.answerFault;
+  return (
+    <Section title="Answers">
+      <div className="qd-row">
+        <select aria-label="How the controller answers" value={answering} onChange={(e) => c.setAnswering(e.target.value as Answering)}>
+          <option value="answers">Answers every poll</option>
+          <option value="silent">Silent</option>
+          <option value="garble">Garbled answers</option>
+          <option value="short">Answers one byte short</option>
+        </select>
+      </div>
+    </Section>
+  );
+}
+
 function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimController; heard: boolean }) {
   const [tank, setTank] = useState(String(c.tankLevel));
   const [tag, setTag] = useState(c.autoIdTag ?? '');
@@ -179,6 +198,7 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
           <span className="qd-note">now {c.tankLevel}</span>
         </div>
       </Section>
+      <AnswersSection c={c} />
       <Section title="Auto-ID tag">
         <div className="qd-row">
           <input aria-label="Auto-ID tag" type="text" placeholder="A1B2" value={tag} onChange={(e) => setTag(e.target.value)} />
