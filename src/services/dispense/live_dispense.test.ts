@@ -128,6 +128,23 @@ describe('the end of the link', () => {
   });
 });
 
+it('a dispense left below the minimum owns its draft until the draft is gone: a recovery meanwhile stores nothing', async () => {
+  const { f, live } = await dispensing();
+  await f.clock.advance(1500);
+  expect(f.journal.rows.size).toBe(1);
+  let removed!: () => void;
+  f.journal.removalsWait = new Promise((r) => (removed = r));
+  f.service.disconnectFromController();
+  await f.clock.advance(100);
+  expect(live.value.phase).toBe('left');
+  expect(await f.registry.recoverDrafts()).toEqual([]);
+  removed();
+  await f.clock.advance(100);
+  expect(f.journal.rows.size).toBe(0);
+  expect(await f.registry.recoverDrafts()).toEqual([]);
+  expect(f.stored).toEqual([]);
+});
+
 describe('a controller that stops answering while polls still get through', () => {
   it.each([
     ['silent', (f: LiveFixture): void => void (f.controller.silent = true)],

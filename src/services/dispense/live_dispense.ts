@@ -437,16 +437,14 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     if (phase === 'left') this._removeDraft();
     this._phase = phase;
     this._publish();
-    this._release();
-    this._settle();
-  }
-
-  /** Off the link and out of the registry. */
-  private _release(): void {
     this._loop.stop();
     for (const u of this._unsubscribe.splice(0)) u();
-    this._unregister?.();
-    this._unregister = null;
+    // In the registry until its draft is gone, so no recovery stores what was just left or stored.
+    void this._journalChain.then(() => {
+      this._unregister?.();
+      this._unregister = null;
+      this._settle();
+    });
   }
 
   // ----- the draft journal

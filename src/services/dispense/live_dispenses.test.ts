@@ -101,6 +101,20 @@ describe('recovering drafts', () => {
     expect(await repository.getAll()).toHaveLength(1);
   });
 
+  it('leaves the draft of a dispense that ends while the drafts are read', async () => {
+    const { repository, journal, live } = await world();
+    const t = draft();
+    await journal.write(t, 1);
+    const unregister = live.register({ transactionId: t.id, endForSignOut: async () => undefined });
+    const drafts = journal.drafts.bind(journal);
+    journal.drafts = async () => {
+      unregister();
+      return drafts();
+    };
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect(await repository.getAll()).toEqual([]);
+  });
+
   it('keeps the draft when the store refuses it, and stores it the next time', async () => {
     let failing = true;
     const { repository, journal, live } = await world({ saveFails: () => failing });

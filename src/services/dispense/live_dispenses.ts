@@ -77,8 +77,10 @@ export class LiveDispenses implements LiveDispenseHold {
 
   private async _recover(): Promise<string[]> {
     const deps = this._deps();
+    // A dispense live at either end of the read owns its draft: it is removing or writing it.
+    const liveBefore = this.liveTransactionIds;
     const entries = await deps.journal.drafts();
-    const live = this.liveTransactionIds;
+    const live = new Set([...liveBefore, ...this.liveTransactionIds]);
     const recovered: string[] = [];
     let me: string | null | undefined;
     for (const entry of entries) {

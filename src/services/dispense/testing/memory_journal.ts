@@ -6,6 +6,8 @@ import type { DraftEntry, DraftJournal } from '../dispense_journal';
 export class MemoryJournal implements DraftJournal {
   readonly rows = new Map<string, { record: ReturnType<typeof transactionRecord>; ownerId: string | null; writtenAt: number }>();
   writes = 0;
+  /** Holds removals until it resolves: a store that takes its time. */
+  removalsWait: Promise<void> = Promise.resolve();
 
   async write(transaction: Transaction, writtenAt: number): Promise<void> {
     this.writes++;
@@ -13,6 +15,7 @@ export class MemoryJournal implements DraftJournal {
   }
 
   async remove(id: string): Promise<void> {
+    await this.removalsWait;
     this.rows.delete(id);
   }
 
