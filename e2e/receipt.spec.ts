@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { liveDispense, runUntil, simulated, storedTransactions, uploads } from './live_dispense';
+import { liveDispense, pauseClock, runUntil, simulated, storedTransactions, uploads } from './live_dispense';
 
 const shots = 'test-results/shots';
 
@@ -103,18 +103,26 @@ test('imperial receipt rows: gallons, miles, gallons a minute', async ({ app, pa
   await page.screenshot({ path: `${shots}/receipt-imperial.png`, });
 });
 
-test('from the activity list: "Transaction Receipt", no upload of its own, back to the page below', async ({ app, page, stack }) => {
+test('from the activity list: "Transaction Receipt", no upload of its own, back to the list', async ({ app, page, stack }) => {
   await dispensed(app, page, stack, 2000);
   const [stored] = await storedTransactions(page);
-  const puts = (await uploads(stack)).length;
-  await runUntil(page, page.evaluate((id) => window.quillon!.dispense.openActivityReceipt(id), stored!.id));
-  await runUntil(page, app.expectAt('/my-activity/receipt'));
+  await runUntil(page, app.top.getByText(/^Synced to the cloud /).waitFor());
+  await page.clock.resume();
+  await app.top.getByRole('button', { name: 'Close' }).click();
+  await app.expectAt('/home');
+  await app.top.getByRole('button', { name: 'View all transactions' }).click();
+  await app.expectAt('/my-activity');
+  await app.top.getByRole('region', { name: 'All transactions', exact: true }).getByTestId('transaction-card').first().click();
+  await app.expectAt('/my-activity/receipt');
   const screen = app.top.getByTestId('receipt-screen');
-  await runUntil(page, screen.getByText('Transaction Receipt').waitFor());
+  await expect(screen.getByText('Transaction Receipt')).toBeVisible();
   await expect(row(app, 'Transaction Id')).toContainText(stored!.id);
-  await page.screenshot({ path: `${shots}/receipt-activity.png`, });
+  await expect(screen.getByText(/^Synced to the cloud /)).toBeVisible();
+  await page.screenshot({ path: `${shots}/receipt-activity.png` });
+  const puts = (await uploads(stack)).length;
+  await pauseClock(page);
   await page.clock.runFor(6000);
   expect((await uploads(stack)).length).toBe(puts);
   await screen.getByRole('button', { name: 'Back' }).click();
-  await runUntil(page, app.expectAt('/dispense-receipt'));
+  await runUntil(page, app.expectAt('/my-activity'));
 });

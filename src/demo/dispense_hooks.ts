@@ -43,8 +43,6 @@ export interface DemoDispenseHooks {
   flowTransactionId(): string | null;
   /** Empties the dispense-flow state, as a new flow does when it starts. */
   startNewFlow(): void;
-  /** Opens a stored transaction's receipt as the activity list does. */
-  openActivityReceipt(transactionId: string): Promise<void>;
   /** The drafts of the journal. */
   drafts(): Promise<DraftSummary[]>;
   /** The stored transactions, newest start first. */
@@ -95,10 +93,6 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
     },
     flowTransactionId: () => transactionStateProvider.getState().state.transactionId,
     startNewFlow: () => transactionStateProvider.invalidate(),
-    async openActivityReceipt(transactionId) {
-      transactionStateProvider.getState().addTransactionId(transactionId);
-      void router.push('/my-activity/receipt/');
-    },
     wakeLockEnabled: () => {
       const lock = wakeLock();
       return lock instanceof RecordingWakeLock && lock.enabled;
