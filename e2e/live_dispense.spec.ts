@@ -199,6 +199,35 @@ test('a reload mid-dispense loses nothing: the draft is stored at the next start
   expect(await storedTransactions(page)).toHaveLength(1);
 });
 
+test('a record the phone cannot store: the error with Try again, a way home, and the draft stored once Dispense opens', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(5000);
+  await page.evaluate(() => window.quillon!.dispense.refuseTransactionSaves(2));
+  const screen = app.top.getByTestId('dispense-transaction-screen');
+  await screen.getByTestId('finish-transaction').click();
+  const alert = screen.getByRole('alert');
+  await runUntil(page, alert.waitFor());
+  await expect(alert).toContainText("The dispense couldn't be saved on this phone.");
+  await page.screenshot({ path: `${shots}/live-save-failed.png` });
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await page.clock.runFor(500);
+  await expect(alert).toBeVisible();
+  expect(await storedTransactions(page)).toHaveLength(0);
+  const [draft] = await page.evaluate(() => window.quillon!.dispense.drafts());
+  expect(draft).toBeDefined();
+
+  // The header's back leaves for home; the draft stays until Dispense opens and stores it.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await runUntil(page, app.expectAt('/home'));
+  expect(await storedTransactions(page)).toHaveLength(0);
+  await app.go('/dispense');
+  await runUntil(page, expect.poll(() => storedTransactions(page)).toHaveLength(1));
+  const [stored] = await storedTransactions(page);
+  expect(stored!.id).toBe(draft!.id);
+  expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+});
+
 test('a sign-out mid-dispense (an authentication event) closes the valves and stores the dispense first', async ({ app, page, stack }) => {
   await liveDispense(app, page, stack);
   await simulated.flow(page, 1, 30);

@@ -125,4 +125,11 @@ test('from the activity list: "Transaction Receipt", no upload of its own, back 
   expect((await uploads(stack)).length).toBe(puts);
   await screen.getByRole('button', { name: 'Back' }).click();
   await runUntil(page, app.expectAt('/my-activity'));
+
+  // Opened afresh, with no list under it and no transaction named: the error, and back still leads to the list.
+  await page.clock.resume();
+  await app.open('/my-activity/receipt');
+  await expect(app.top.getByText('Error creating your dispense receipt')).toBeVisible();
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.expectAt('/my-activity');
 });

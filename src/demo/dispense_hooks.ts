@@ -51,6 +51,8 @@ export interface DemoDispenseHooks {
   storeKFactor(serial: string, nozzleNumber: number, kFactor: number | null): Promise<void>;
   /** Stores the signed-in user's unit, as the organisation's setting would give it. */
   storeUnit(unit: UnitOfMeasurement): Promise<void>;
+  /** The next `count` stores of transactions fail, as on a phone whose storage is full. */
+  refuseTransactionSaves(count: number): void;
 }
 
 /** What a journey reads of a stored transaction. */
@@ -64,6 +66,8 @@ export interface StoredSummary {
 }
 
 export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): DemoDispenseHooks {
+  let refusedSaves = 0;
+  let saveWrapped = false;
   return {
     async start({ serial, nozzle, vehicleId, authType = 'manual', odometerReading = null }) {
       const bluetooth = serviceLocator.get(BluetoothService);
@@ -123,6 +127,21 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
       if (!user) throw new Error('No stored user');
       user.unitOfMeasurement = unit;
       await users.updateUser(user);
+    },
+    refuseTransactionSaves(count) {
+      refusedSaves = count;
+      if (saveWrapped) return;
+      saveWrapped = true;
+      // Each look-up makes a new service: the refusal goes on the class.
+      const prototype = TransactionService.prototype;
+      const save = prototype.save;
+      prototype.save = async function (this: TransactionService, records) {
+        if (refusedSaves > 0) {
+          refusedSaves--;
+          throw new DOMException('The store is full', 'QuotaExceededError');
+        }
+        await save.call(this, records);
+      };
     },
     async drafts() {
       const entries = await serviceLocator.get(DispenseJournal).drafts();

@@ -28,9 +28,10 @@ function rowItem(row: ReceiptRow): ListItem {
   }
 }
 
+/** Centred under the dispense's check mark; under the activity title, in line with it. */
 function SyncLine({ model }: { readonly model: ReceiptScreenModel }) {
   return (
-    <div className="q-centre">
+    <div className={model.mode === 'dispense' ? 'q-centre' : 'q-row'}>
       <ReceiptSyncButton syncedAt={model.syncedAt} isOnline={model.isOnline} isSyncing={model.isSyncing} onRetry={model.retry} />
     </div>
   );

@@ -20,6 +20,7 @@ import { VehicleService } from '../../services/vehicle_service';
 import { runDetached } from '../../utils/run_detached';
 import { showControllerSilentDialog } from '../../widgets/dispense/controller_silent_dialog';
 import { STOP_SHEET_LABEL, showDispenseStopDispensingBottomSheet } from '../../widgets/dispense/dispense_stop_dispensing_bottom_sheet';
+import { nestedNavigationScaffoldKey } from '../../widgets/navigation/use_nested_navigation_scaffold';
 
 export const dispenseTexts = {
   loadFailed: 'Error fetching vehicle ID data',
@@ -106,9 +107,18 @@ export function useDispenseTransactionScreen(): DispenseTransactionScreenModel {
     else live.pause();
   });
 
+  // A record the phone could not store is kept as a draft, stored at the next start or when
+  // Dispense opens: the driver may leave for home rather than wait on Try again.
+  const leaveUnsaved = () => {
+    if (!life.alive) return;
+    void router.go('/home');
+    nestedNavigationScaffoldKey.currentState?.refreshScaffoldRendering();
+  };
+  const back = () => (state.phase === 'saveFailed' ? leaveUnsaved() : live.back());
+
   // The phone's back button does what the header's back does.
   useBackGuard(() => {
-    live.back();
+    back();
     return false;
   });
 
@@ -163,8 +173,8 @@ export function useDispenseTransactionScreen(): DispenseTransactionScreenModel {
     nozzle: state.nozzle,
     errorText,
     busy: state.view.stopping || state.phase === 'storing',
-    back: () => live.back(),
-    close: () => runDetached('The stop sheet failed', openStopSheet(false)),
+    back,
+    close: () => (state.phase === 'saveFailed' ? leaveUnsaved() : runDetached('The stop sheet failed', openStopSheet(false))),
     finish: () => {
       if (state.view.minimumReached) runDetached('Finishing the dispense failed', live.stop('finish'));
     },

@@ -156,14 +156,18 @@ export function useReceiptScreen(mode: ReceiptMode): ReceiptScreenModel {
     void router.go('/home');
     nestedNavigationScaffoldKey.currentState?.refreshScaffoldRendering();
   };
+  // A receipt opened without the list under it (the page reloaded) goes back to the list.
   const back = () => {
+    if (!life.alive) return;
     if (router.canPop()) router.pop();
+    else void router.go('/my-activity');
   };
 
   // After a dispense there is nothing to go back to: the phone's back button closes the receipt.
   useBackGuard(() => {
-    if (mode !== 'dispense') return true;
-    close();
+    if (mode === 'dispense') close();
+    else if (!router.canPop()) back();
+    else return true;
     return false;
   });
 
