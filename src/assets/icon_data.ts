@@ -45,6 +45,8 @@ import checkCircleFillSvg from '@material-symbols/svg-400/outlined/check_circle-
 import radioButtonUncheckedSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import warningSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import qrCodeScannerSvg from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 
 /** An icon drawn from the path data of a Material Symbols SVG (no ligature font, so no text to match). */
 export interface IconData {
@@ -105,3 +107,5 @@ export const checkCircleFilled = /* @__PURE__ */ icon('check_circle-fill', check
 export const circle = /* @__PURE__ */ icon('radio_button_unchecked', radioButtonUncheckedSvg);
 export const lock = /* @__PURE__ */ icon('lock', lockSvg);
 export const warning = /* @__PURE__ */ icon('warning', warningSvg);
+export const qrCodeScanner = /* @__PURE__ */ icon('qr_code_scanner', qrCodeScannerSvg);
+export const search = /* @__PURE__ */ icon('search', searchSvg);

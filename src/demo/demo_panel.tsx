@@ -7,7 +7,7 @@ import { BluetoothUtils } from '../utils/bluetooth_utils';
 import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
 import type { DemoPhone } from './demo_phone';
 import { demoPalette } from './demo_palette';
-import { QrCodeCard } from './demo_qr_codes';
+import { AutoIdTagCard, QrCodeCard } from './demo_qr_codes';
 import './demo_panel.css';
 import { pageSimulator } from './page_simulator';
 import { PhoneControls } from './phone_controls';
@@ -405,6 +405,7 @@ export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoP
       <PhoneCard phone={thePhone} grant={grant} />
       <QrCodeCard qr={window.quillon?.qr ?? null} />
       <RecordsCard />
+      <AutoIdTagCard sim={sim} />
       <div className="qd-grid">
         {sim.controllers.map((c) => (
           <ControllerCard key={c.serial} sim={sim} c={c} heard={heardSerials.has(c.serial)} />

@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { controllers as seededControllers, vehicles as seededVehicles } from '../../devstack/seed.json';
+import type { ControllerSimulator } from '../../sim/controller_simulator';
 import type { FedQrScanner } from '../platform/qr/simulated';
 
 interface Code {
@@ -58,6 +59,47 @@ export function QrCodeCard({ qr }: { readonly qr: FedQrScanner | null }) {
       <p className="qd-note">Open “QR Code” on the vehicle step, or “Scan QR code” on the controller choice, then hold up a label.</p>
       <CodeButtons title="Vehicles" codes={[...vehicleCodes, unknownCode]} qr={qr} enabled={scanning} />
       <CodeButtons title="Controllers" codes={controllerCodes} qr={qr} enabled={scanning} />
+    </article>
+  );
+}
+
+/** Every Auto-ID tag of the seed, with its vehicle. */
+const seededTags: readonly Code[] = seededVehicles.flatMap((v) => v.autoIds.map((code) => ({ code, what: v.name })));
+
+/**
+ * The seeded vehicles' Auto-ID tags, presented at the reader of the controller the phone is
+ * linked to (the panel redraws on every change of the simulator).
+ */
+export function AutoIdTagCard({ sim }: { readonly sim: ControllerSimulator }) {
+  const linked = sim.controllers.find((c) => c.isConnected) ?? null;
+  return (
+    <article className="qd-card" aria-label="Auto-ID tags">
+      <header className="qd-card-head">
+        <h3>Auto-ID tags</h3>
+        <div className="qd-badges">
+          <span className="qd-badge" data-tone={linked ? 'on' : undefined}>
+            {linked ? `at ${linked.name}` : 'no controller linked'}
+          </span>
+        </div>
+      </header>
+      <p className="qd-note">Hold a vehicle’s tag to the nozzle of the linked controller while the Auto-ID sheet searches.</p>
+      <div className="qd-row">
+        {seededTags.map((t) => (
+          <button
+            key={t.code}
+            type="button"
+            className="qd-button"
+            disabled={!linked}
+            aria-label={`Present tag ${t.code}`}
+            onClick={() => linked?.presentTag(t.code)}
+          >
+            {t.code} <span className="qd-note">{t.what}</span>
+          </button>
+        ))}
+        <button type="button" className="qd-button" disabled={!linked} onClick={() => linked?.presentTag(null)}>
+          Take the tag away
+        </button>
+      </div>
     </article>
   );
 }

@@ -111,6 +111,10 @@ const nozzleSelectScreen = lazyScreen(
   async () => (await import('../screens/dispense/dispense_nozzle_select_screen')).DispenseNozzleSelectScreen,
   { dates: false },
 );
+const autoIdScreen = lazyScreen(async () => (await import('../screens/dispense/auto_id_screen')).AutoIdScreen, { dates: false });
+const odometerScreen = lazyScreen(async () => (await import('../screens/dispense/odometer_screen')).OdometerScreen, {
+  dates: false,
+});
 const dispenseTransactionScreen = lazyScreen(
   async () => (await import('../screens/dispense/dispense_transaction_screen')).DispenseTransactionScreen,
   { dates: false },
@@ -129,7 +133,10 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/home': [dispenseScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
-  '/dispense': [nozzleSelectScreen, placeholderPage],
+  '/dispense': [nozzleSelectScreen, autoIdScreen],
+  '/nozzle-select': [autoIdScreen],
+  '/auto-id': [odometerScreen, dispenseTransactionScreen],
+  '/odometer': [dispenseTransactionScreen],
   '/dispense-transaction': [receiptScreen],
 };
 
@@ -162,6 +169,8 @@ const lazyScreens: readonly Preloadable[] = [
   nozzleSelectScreen,
   dispenseTransactionScreen,
   receiptScreen,
+  autoIdScreen,
+  odometerScreen,
 ];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
@@ -273,8 +282,8 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     row('/firmware-progress', 'platform', later('FirmwareProgressScreen', signedIn)),
     row('/dispense', 'platform', guarded(recoversDrafts(() => <dispenseScreen.Component />))),
     row('/nozzle-select', 'platform', () => <nozzleSelectScreen.Component />),
-    row('/auto-id', 'platform', later('AutoIdScreen', signedIn)),
-    row('/odometer', 'platform', later('OdometerScreen', signedIn)),
+    row('/auto-id', 'platform', () => <autoIdScreen.Component />),
+    row('/odometer', 'platform', () => <odometerScreen.Component />),
     row('/dispense-transaction', 'platform', () => <dispenseTransactionScreen.Component />),
     row('/dispense-receipt', 'platform', () => <receiptScreen.Component mode="dispense" />),
     row('/my-activity', 'platform', guarded(() => <myActivityScreen.Component />)),

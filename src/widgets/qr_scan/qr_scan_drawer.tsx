@@ -1,8 +1,8 @@
 import { Icon, Icons } from '../../assets/icons';
 import type { AppRouter } from '../../routing/router_context';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { ControllerCard } from '../controllers/controller_card';
 import { QRCutout } from './qr_cutout';
-import { QrScannedControllerCard } from './qr_scanned_controller_card';
 import { QrScannedVehicleCard } from './qr_scanned_vehicle_card';
 import { QRScanType } from './qr_scan_drawer_engine';
 import { useQrScanDrawer } from './use_qr_scan_drawer';
@@ -52,7 +52,7 @@ export function QRScanDrawer({ type }: { readonly type: QRScanType }) {
             type === QRScanType.vehicle ? (
               <QrScannedVehicleCard vehicle={scannedVehicle} />
             ) : (
-              m.controllerView && <QrScannedControllerCard key={m.controllerView.id} controllerView={m.controllerView} />
+              m.controllerView && <ControllerCard key={m.controllerView.id} controllerView={m.controllerView} showUpdateDot={false} />
             )
           ) : busy ? null : (
             <div className="q-qr-text q-text-centre q-type-title-medium">

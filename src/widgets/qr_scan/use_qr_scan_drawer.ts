@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { OdometerReading } from '../../entities/odometer_reading';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useSubscription } from '../../hooks/use_subscription';
@@ -11,11 +10,11 @@ import { useAppLifecycleObserver, useBackGuard, useCloseOwnEntry, useRouter } fr
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
-import { UserService } from '../../services/user_service';
 import { VehicleService } from '../../services/vehicle_service';
 import { developerLog } from '../../utils/debug_log';
 import { ControllerView } from '../../views/controller_view';
 import { showControllerOverrideBottomSheet } from '../controllers/controller_override_bottom_sheet';
+import { useRouteAfterIdentification } from '../auto_id/use_route_after_identification';
 import { showControllerConnectError } from '../native_dialogs/controller_connect_error';
 import { QrScanDrawerEngine, type QrScanDrawerState, type QrScanDrawerUi, type QRScanType } from './qr_scan_drawer_engine';
 
@@ -64,13 +63,10 @@ export function useQrScanDrawer(type: QRScanType): QrScanDrawerModel {
   const clock = useClock();
   const closeOwn = useCloseOwnEntry();
   const celebrate = useSuccessFeedback();
-  const userService = useService(UserService);
   const vehicleService = useService(VehicleService);
   const controllerService = useService(ControllerService);
   const bluetoothService = useService(BluetoothService);
   const analyticsService = useService(AnalyticsService);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [cameraWanted, setCameraWanted] = useState(true);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [area, attachArea] = useState<HTMLDivElement | null>(null);
@@ -119,20 +115,9 @@ export function useQrScanDrawer(type: QRScanType): QrScanDrawerModel {
     return () => engine.dispose();
   }, [engine]);
 
-  useEffect(() => {
-    (async () => {
-      try {
-        const user = await userService.getUser();
-        if (!life.alive) return;
-        if (user === null) setLoadFailed(true);
-        else if (user.odometerReading === OdometerReading.no) engine.setNextRoute('/dispense-transaction');
-      } catch (e) {
-        developerLog('Loading the user failed: ', e);
-        if (life.alive) setLoadFailed(true);
-      }
-      if (life.alive) setLoading(false);
-    })();
-  }, [engine, life, userService]);
+  const route = useRouteAfterIdentification();
+  const { loading, failed: loadFailed } = route;
+  useEffect(() => engine.setNextRoute(route.nextRoute), [engine, route.nextRoute]);
 
   useAppLifecycleObserver((s) => engine.setPaused(s !== 'resumed'));
   // The spinning close button does nothing: neither does the back button.
