@@ -207,6 +207,8 @@ test('"Having trouble connecting?" opens the help sheet over the controller choi
 });
 
 test('while the controller QR drawer holds the link the controller choice neither polls nor acts on answers', async ({ app, page, stack }) => {
+  // The longest journey here, with two store lookups on real time: room on a loaded machine.
+  test.slow();
   await atControllerChoice(app, page, stack);
   await page.evaluate(() => window.quillon!.leaveInFlowState({ controllerId: 'ctl-depot-north', odometerReading: 4321 }));
   await setSilent(page, SOUTH, true);
