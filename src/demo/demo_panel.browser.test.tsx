@@ -72,7 +72,7 @@ describe('DemoPanel', () => {
     await card.getByRole('button', { name: 'Drop link' }).click();
     expect([north.isConnected, states.at(-1)]).toEqual([false, 'disconnected']);
 
-    await card.getByRole('button', { name: 'Refuse next connect' }).click();
+    await screen.getByRole('button', { name: 'Refuse next connect' }).click();
     const errors: unknown[] = [];
     ble.connectToDevice(north.deviceId, { connectionTimeoutMs: 2000 }).listen(() => {}, (e) => errors.push(e));
     await clock.advance(300);

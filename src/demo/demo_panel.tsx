@@ -170,19 +170,13 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
         <label className="qd-check">
           <input type="checkbox" checked={c.override} onChange={(e) => c.setOverride(e.target.checked)} /> Override
         </label>
+        <button type="button" className="qd-button" disabled={!c.isConnected} onClick={() => sim.dropLink(c.serial)}>
+          Drop link
+        </button>
         <span className="qd-spacer" />
         <button type="button" className="qd-button" data-variant="quiet" onClick={() => sim.removeController(c.serial)}>
           Remove
         </button>
-      </div>
-      <div className="qd-row">
-        <button type="button" className="qd-button" disabled={!c.isConnected} onClick={() => sim.dropLink(c.serial)}>
-          Drop link
-        </button>
-        <button type="button" className="qd-button" onClick={() => sim.failNextConnects(1)}>
-          Refuse next connect
-        </button>
-        <span className="qd-note">The next connect to any controller fails.</span>
       </div>
       <Section title="Nozzles">
         {Array.from({ length: c.nozzleCount }, (_, i) => (
@@ -412,6 +406,15 @@ export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoP
         ))}
         <AddController sim={sim} />
       </div>
+      <article className="qd-card" aria-label="Phone's radio">
+        <h3>Phone&apos;s radio</h3>
+        <div className="qd-row">
+          <button type="button" className="qd-button" onClick={() => sim.failNextConnects(1)}>
+            Refuse next connect
+          </button>
+          <span className="qd-note">The phone&apos;s next connect, to whichever controller, fails.</span>
+        </div>
+      </article>
       <article className="qd-card" aria-label="Advertising now">
         <h3>Advertising now</h3>
         <ul aria-label="Advertising now" className="qd-heard">
