@@ -56,6 +56,30 @@ test('nozzle 2 opens valve 2 and reads the second counter with its own K-factor'
   expect(await simulated.counter(page, 1)).toBe(0);
 });
 
+test('nozzles numbered 1 and 3: the 3 on valve two dispenses with its own K-factor', async ({ app, page, stack }) => {
+  const data = await stack.data();
+  const controllers = data.controllers.map((c) =>
+    c['controllerId'] === 'ctl-depot-north'
+      ? {
+          ...c,
+          nozzles: [
+            { id: 'noz-north-a', controllerId: 'ctl-depot-north', nozzleNumber: 1, name: 'Pump A', kFactor: 400 },
+            { id: 'noz-north-c', controllerId: 'ctl-depot-north', nozzleNumber: 3, name: 'Pump C', kFactor: 200 },
+          ],
+        }
+      : c,
+  );
+  await stack.patchData({ controllers });
+  // The nozzle choice puts the nozzle numbered 3 on valve two, as nozzle 2 of the flow.
+  await liveDispense(app, page, stack, { nozzle: 2 });
+  await simulated.flow(page, 2, 30);
+  await page.clock.runFor(6000);
+  await expect(app.top.getByTestId('finish-transaction')).toHaveAttribute('aria-disabled', 'false');
+  const counter = await simulated.counter(page, 2);
+  const shown = Number(await app.top.getByTestId('flip-counter').getAttribute('data-value'));
+  expect(Math.abs(shown - counter / 200)).toBeLessThanOrEqual(1);
+});
+
 test('imperial at K = 100: 189 pulses keep Finish disabled, 190 enable it; the counter in gallons', async ({ app, page, stack }) => {
   await liveDispense(app, page, stack, {}, async () => {
     await page.evaluate(async (serial) => {
