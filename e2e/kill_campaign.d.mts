@@ -1,10 +1,13 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Clock, Page } from '@playwright/test';
 
 export const PULSES_PER_LITRE: number;
 export const FLOW_LITRES_PER_MINUTE: number;
 export const ONE_POLL_PULSES: number;
 
 export function seededRandom(seed: number): () => number;
+
+/** Stops the clock a moment from the page's now, further on when that moment went by first. */
+export function pauseClock(clock: Clock, page: Page): Promise<void>;
 
 export interface KillCampaignFigures {
   dispenses: number;

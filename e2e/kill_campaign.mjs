@@ -27,8 +27,16 @@ export function seededRandom(seed) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function pauseClock(context, page) {
-  await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+/** Stops the clock a moment from now; on a loaded machine that moment may have gone by before it lands, so it tries further on. */
+export async function pauseClock(clock, page) {
+  for (let ahead = 50; ; ahead *= 4) {
+    try {
+      await clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 5000 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /** Moves the paused clock on in steps until the work settles. */
@@ -63,7 +71,7 @@ export async function runKillCampaign({ context, appUrl, kills, seed, log = () =
   let page = await openApp(context, appUrl);
   for (let i = 0; i < kills; i++) {
     const before = new Set((await transactionIds(page)).map((t) => t.id));
-    await pauseClock(context, page);
+    await pauseClock(context.clock, page);
     const linked = await runUntil(
       context,
       page.evaluate(([serial, vehicleId]) => window.quillon.dispense.start({ serial, nozzle: 1, vehicleId }), [SERIAL, VEHICLE]),

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { DispenseStart } from '../src/demo/dispense_hooks';
 import { expect, signedInAtHome, type AppDriver, type StackControl } from './fixtures';
+import { pauseClock as pauseClockOf } from './kill_campaign.mjs';
 
 export const NORTH = '0C1A5E000101';
 export const TRUCK = 'veh-truck-07';
@@ -78,7 +79,7 @@ export async function runUntil<T>(page: Page, work: Promise<T>, stepMs = 50, lim
 
 /** Stops the page's clock a moment from now; from then on the journey drives every timer. */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockOf(page.clock, page);
 }
 
 /**
