@@ -8,6 +8,7 @@ async function openHelp(app: AppDriver, stack: StackControl) {
   await app.top.getByRole('button', { name: 'More', exact: true }).click();
   await app.top.getByRole('button', { name: 'Help / Support' }).click();
   await app.expectAt('/menu-options/help-support');
+  await expect(app.top.getByRole('heading', { name: 'Help & Support' })).toBeVisible();
 }
 
 const field = (app: AppDriver, label: string) => app.top.getByLabel(label, { exact: true });
@@ -34,6 +35,7 @@ test('the grid and the manuals open the maker’s pages with the phone’s brows
   await app.top.getByRole('button', { name: 'Product configuration' }).click();
   await app.top.getByRole('button', { name: 'Online manuals' }).click();
   await app.expectAt('/menu-options/help-support/online-manuals');
+  await expect(app.top.getByRole('heading', { name: 'Online Manuals' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/online-manuals.png' });
   for (const name of ['Product brochure', 'Web-based user manual', 'Quick start guide']) {
     await app.top.getByRole('button', { name }).click();
