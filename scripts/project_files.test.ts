@@ -43,10 +43,9 @@ describe('dependencies', () => {
     const readme = read('README.md');
     const section = readme.slice(readme.indexOf('## Run every test'));
     const commands = [...section.slice(0, section.indexOf('\n## ', 3)).matchAll(/^ {4}(\S.*)$/gm)].map((m) => m[1]);
-    expect(commands).toEqual(['npm ci', 'npm test']);
-    const install = ci.indexOf('npm ci');
-    expect(install).toBeGreaterThanOrEqual(0);
-    expect(ci.indexOf('npm test')).toBeGreaterThan(install);
+    expect(commands).toEqual(['npm ci && npm test']);
+    // The README's command itself, the last thing CI runs.
+    expect(ci.at(-1)).toBe(commands[0]);
   });
 });
 
