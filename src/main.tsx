@@ -6,8 +6,8 @@ import { statusBar } from './platform/status_bar';
 import { StoreFailureScreen } from './screens/start_up/store_failure_screen';
 import type { StartFailure } from './screens/start_up/use_store_failure_screen';
 import { configureAnalytics } from './services/analytics_setup';
+import { userPoolClient } from './platform/auth';
 import { configureCloudClients } from './services/auth_service';
-import { BackgroundService } from './services/background_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
 import type { LocalStoreOptions } from './services/local_store_service';
 import { AppColors } from './theme/app_colors';
@@ -31,6 +31,9 @@ async function start(root: Root, options: StartOptions): Promise<void> {
   // A retry fills the registry anew: what a failed start left in it goes.
   serviceLocator.reset();
   await configureDependencies(serviceLocator, {
+    // The services the splash and the welcome screen do not use are registered when first
+    // needed: a signed-out start loads none of their code before the welcome screen.
+    laterOnDemand: true,
     // Imported here, not at the top: the store and its database library come with the
     // registry's chunk, out of the entry.
     openLocalStore: async () =>
@@ -41,10 +44,21 @@ async function start(root: Root, options: StartOptions): Promise<void> {
       }),
   });
   configureCloudClients();
+  // With a session stored, the splash goes on to the home page: its services load meanwhile.
+  runDetached(
+    'Loading the services of a signed-in start failed',
+    userPoolClient.hasStoredSession().then((stored) => (stored ? serviceLocator.ready() : undefined)),
+  );
   // A dispense the app was killed in is stored long before the first screen reads the store.
   runDetached('Recovering dispense drafts failed', serviceLocator.get(LiveDispenses).startUpRecovery());
-  // The lookup starts the scheduler and registers the background refresh, without waiting.
-  serviceLocator.get(BackgroundService);
+  // The lookup starts the scheduler and registers the background refresh, without waiting;
+  // the service is among those registered when first needed.
+  runDetached(
+    'Starting the background refresh failed',
+    serviceLocator.whenFilled().then(async () => {
+      serviceLocator.get((await import('./services/background_service')).BackgroundService);
+    }),
+  );
   await statusBar.setStyle('light');
   await orientation.lockPortrait();
   const theme = new AppTheme(serviceLocator.get(AppColors));

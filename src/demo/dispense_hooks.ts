@@ -70,6 +70,7 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
   let saveWrapped = false;
   return {
     async start({ serial, nozzle, vehicleId, authType = 'manual', odometerReading = null }) {
+      await serviceLocator.ready();
       const bluetooth = serviceLocator.get(BluetoothService);
       const controller = (await serviceLocator.get(ControllerService).getAll()).find((c) => c.macAddress === serial);
       if (!controller) throw new Error(`No stored controller ${serial}`);
@@ -102,6 +103,7 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
       return lock instanceof RecordingWakeLock && lock.enabled;
     },
     async storedTransactions() {
+      await serviceLocator.ready();
       const all = await serviceLocator.get(TransactionService).getAll();
       all.sort((a, b) => b.dateStart.compareTo(a.dateStart));
       return all.map((t) => ({
@@ -114,6 +116,7 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
       }));
     },
     async storeKFactor(serial, nozzleNumber, kFactor) {
+      await serviceLocator.ready();
       const controllers = serviceLocator.get(ControllerService);
       const controller = (await controllers.getAll()).find((c) => c.macAddress === serial);
       const nozzle = controller?.nozzles.find((n) => n.nozzleNumber === nozzleNumber);
@@ -122,6 +125,7 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
       await controllers.save([controller]);
     },
     async storeUnit(unit) {
+      await serviceLocator.ready();
       const users = serviceLocator.get(UserService);
       const user = await users.getUser();
       if (!user) throw new Error('No stored user');

@@ -152,6 +152,7 @@ function installHaptics(): RecordingHaptics {
 export function installPageHooks(router: AppRouter = appRouter): QuillonPageHooks {
   const phone = installPhone();
   const markPromptsShown: QuillonPageHooks['markPromptsShown'] = async ({ bluetooth = false, camera = false }) => {
+    await serviceLocator.ready();
     const service = serviceLocator.get(PermissionService);
     if (bluetooth) await service.setPermissionPromptStatuses();
     if (camera) await service.setCameraPermissionPrompted();
@@ -169,7 +170,10 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     dispense: dispenseHooks(router, pageSimulator()),
     async signIn(email, password) {
       const result = await serviceLocator.get(AuthService).signInUser(email, password);
-      if (result.isSignedIn) await serviceLocator.get(ServiceFetchAggregator).fetchAll();
+      if (result.isSignedIn) {
+        await serviceLocator.ready();
+        await serviceLocator.get(ServiceFetchAggregator).fetchAll();
+      }
       return result;
     },
     signOut: () => serviceLocator.get(AuthService).signOutUser(),
@@ -195,6 +199,7 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     },
     markPromptsShown,
     async recordDispense({ litres, vehicleId, controllerId, minutesAgo = 5 }) {
+      await serviceLocator.ready();
       const vehicle = vehicleId ?? (await serviceLocator.get(VehicleRepository).getAll())[0]?.id;
       const controller = controllerId ?? (await serviceLocator.get(ControllerRepository).getAll())[0]?.id;
       if (vehicle === undefined || controller === undefined) throw new Error('Sign in first: no vehicle or controller is stored');

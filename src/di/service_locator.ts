@@ -23,8 +23,22 @@ type Entry =
   | { kind: 'lazySingleton'; make: () => unknown; instance?: unknown; built: boolean }
   | { kind: 'singleton'; instance: unknown };
 
+/** Registers the entries left for later; it may fail (a chunk that did not arrive) and run again. */
+type LaterRegistration = () => Promise<void>;
+
+interface Later {
+  readonly register: LaterRegistration;
+  running: Promise<void> | null;
+  /** Resolves the promise `whenFilled` gives. */
+  filled: () => void;
+}
+
 export class ServiceLocator {
   private readonly _entries = new Map<ServiceKey<unknown>, Entry>();
+
+  private _later: Later | null = null;
+
+  private _filled: Promise<void> = Promise.resolve();
 
   /** A new instance on every lookup. */
   registerFactory<T>(token: ServiceKey<T>, make: () => T): void {
@@ -47,9 +61,50 @@ export class ServiceLocator {
     this._add(token, { kind: 'singleton', instance });
   }
 
+  /**
+   * Entries that `register` adds when they are first asked for, by `ready()`: the services
+   * no first screen uses, so that their modules stay out of the start-up. Whatever looks one
+   * up awaits `ready()` first.
+   */
+  registerLater(register: LaterRegistration): void {
+    if (this._later) throw new Error('Entries for later are already registered');
+    let filled = () => {};
+    this._filled = new Promise<void>((resolve) => {
+      filled = resolve;
+    });
+    this._later = { register, running: null, filled };
+  }
+
+  /** Registers what was left for later, once, and resolves when every entry is in. */
+  ready(): Promise<void> {
+    const later = this._later;
+    if (!later) return Promise.resolve();
+    if (!later.running) {
+      const running = later.register().then(() => {
+        if (this._later !== later) return;
+        this._later = null;
+        later.filled();
+      });
+      // A failed registration is tried again by the next caller.
+      running.catch(() => {
+        if (later.running === running) later.running = null;
+      });
+      later.running = running;
+    }
+    return later.running;
+  }
+
+  /** Resolves once every entry is in, without asking for those left for later. */
+  whenFilled(): Promise<void> {
+    return this._filled;
+  }
+
   get<T>(token: ServiceKey<T>): T {
     const entry = this._entries.get(token);
-    if (!entry) throw new Error(`No service registered for ${keyName(token)}`);
+    if (!entry) {
+      if (this._later) throw new Error(`${keyName(token)} is not registered yet: await ready() before looking it up`);
+      throw new Error(`No service registered for ${keyName(token)}`);
+    }
     switch (entry.kind) {
       case 'factory':
         return entry.make() as T;
@@ -68,9 +123,11 @@ export class ServiceLocator {
     return this._entries.has(token);
   }
 
-  /** Forgets every entry (tests, and a registry filled again). */
+  /** Forgets every entry (tests, and a registry filled again); who waited for the old ones waits on. */
   reset(): void {
     this._entries.clear();
+    this._later = null;
+    this._filled = Promise.resolve();
   }
 
   private _add(token: ServiceKey<unknown>, entry: Entry): void {

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { serviceLocator } from '../di/service_locator';
 import { loadDateLibrary } from '../utils/date_library';
 import { loadOnce } from '../utils/load_once';
 
@@ -25,9 +26,11 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { dates = true }: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  // A chunk that failed to load (a dropped connection) is asked for again next time.
+  // A chunk that failed to load (a dropped connection) is asked for again next time. Every
+  // service is registered before the screen is drawn: only the splash's and the welcome
+  // screen's come with the start.
   const preload = loadOnce(() =>
-    Promise.all([load(), dates ? loadDateLibrary() : null]).then(([Component]) => ({ default: Component })),
+    Promise.all([load(), dates ? loadDateLibrary() : null, serviceLocator.ready()]).then(([Component]) => ({ default: Component })),
   );
   return { Component: lazy(preload), preload };
 }

@@ -3,12 +3,10 @@ import { AppNavigator, type PageTransition, type RouteDefinition, type RouteStat
 import { isDemoBuild } from '../platform/target';
 import { serviceLocator, type ServiceLocator } from '../di/service_locator';
 import { AuthService } from '../services/auth_service';
-import { permissionRoutes, RouteService } from '../services/routes_service';
 import { developerLog } from '../utils/debug_log';
 import { AuthStreamRouter } from './auth_stream_router';
 import { GlobalKey } from './global_key';
 import { startLocation } from './start_location';
-import { ConnectionWidgetObserver } from '../widgets/connection_widget_observer';
 import { SplashScreen } from '../screens/account/splash_screen';
 import { WelcomeScreen } from '../screens/account/welcome_screen';
 import { runDetached } from '../utils/run_detached';
@@ -122,14 +120,20 @@ const dispenseTransactionScreen = lazyScreen(
 
 const receiptScreen = lazyScreen(async () => (await import('../screens/dispense/receipt_screen')).ReceiptScreen);
 
+/** Syncs on connectivity changes around the home page; it uses services the first screens do not load. */
+const connectionWidgetObserver = lazyScreen(
+  async () => (await import('../widgets/connection_widget_observer')).ConnectionWidgetObserver,
+  { dates: false },
+);
+
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/welcome': [loginScreen, placeholderPage, appInvitationScreen],
-  '/login': [shellScaffold, homeScreenView, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
+  '/login': [shellScaffold, homeScreenView, connectionWidgetObserver, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
   '/app-invitation': [requestNewInviteScreen],
   '/app-invitation/new-invite': [inviteResultScreen],
-  '/nearby-scan-request': [shellScaffold, homeScreenView, nearbySearchDeniedScreen, bluetoothOffScreen],
-  '/location-permission': [shellScaffold, homeScreenView, locationOffScreen, bluetoothOffScreen],
+  '/nearby-scan-request': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchDeniedScreen, bluetoothOffScreen],
+  '/location-permission': [shellScaffold, homeScreenView, connectionWidgetObserver, locationOffScreen, bluetoothOffScreen],
   '/home': [dispenseScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
@@ -159,6 +163,7 @@ const lazyScreens: readonly Preloadable[] = [
   nearbySearchDeniedScreen,
   loginAccessDeniedScreen,
   homeScreenView,
+  connectionWidgetObserver,
   myActivityScreen,
   menuOptionsScreen,
   myProfileScreen,
@@ -236,6 +241,8 @@ function withControllerId(screen: string): Build {
  * ended here as well, so nothing of this user is left for the next one.
  */
 export async function homeRedirect(registry: ServiceLocator = serviceLocator): Promise<string | null> {
+  // The route service is among the services loaded after the welcome screen's.
+  const [{ RouteService, permissionRoutes }] = await Promise.all([import('../services/routes_service'), registry.ready()]);
   const route = await registry.get(RouteService).determineInitialLoginRoute();
   if (route === permissionRoutes.welcome) {
     try {
@@ -271,9 +278,9 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
       transition: 'none',
       shell: true,
       build: (s) => (
-        <ConnectionWidgetObserver>
+        <connectionWidgetObserver.Component>
           <AuthStreamRouter>{homeScreen(s)}</AuthStreamRouter>
-        </ConnectionWidgetObserver>
+        </connectionWidgetObserver.Component>
       ),
       redirect: redirectHome,
     },

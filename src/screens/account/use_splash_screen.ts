@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
-import { useClock, useService } from '../../hooks/use_service';
+import { useClock, useLaterService, useService } from '../../hooks/use_service';
 import { networkMonitor } from '../../platform/network';
 import { useBackGuard, useRouter } from '../../routing/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -28,8 +28,9 @@ export function useSplashScreen(): SplashScreenModel {
   const life = useLifetime();
   const clock = useClock();
   const authService = useService(AuthService);
-  const aggregator = useService(ServiceFetchAggregator);
-  const timezoneService = useService(TimezoneService);
+  // Only a signed-in start needs them: a signed-out one never loads their code before the welcome screen.
+  const aggregator = useLaterService(ServiceFetchAggregator);
+  const timezoneService = useLaterService(TimezoneService);
   const analyticsService = useService(AnalyticsService);
   const [stages, setStages] = useState<SplashScreenModel>({ stage1: 0, stage2: 0 });
   useBackGuard(() => false);
@@ -49,12 +50,12 @@ export function useSplashScreen(): SplashScreenModel {
     const decide = async () => {
       if (await authService.isUserSignedIn()) {
         if ((await networkMonitor.current()) === 'none') {
-          runDetached('Setting up the time zone offline failed', timezoneService.init());
+          runDetached('Setting up the time zone offline failed', async () => (await timezoneService()).init());
           go('/home');
           return;
         }
         try {
-          await aggregator.fetchAll();
+          await (await aggregator()).fetchAll();
         } catch (e) {
           // The user goes on with whatever data is stored.
           developerLog('Refreshing the data at start-up failed: ', e);
