@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, endpointProblems } from './src/services/env/endpoint_policy.ts';
@@ -81,8 +83,34 @@ function cloudEndpoints(): Plugin {
   };
 }
 
+/**
+ * `…/name.svg?icon` is the SVG's icon data (src/assets/icon_data.ts), read at build time: its
+ * name, view box and path data. Each icon is a module of its own, so it goes into the chunk
+ * of the screens that draw it, and the page parses no SVG text.
+ */
+function svgIcons(): Plugin {
+  const suffix = '?icon';
+  return {
+    name: 'quillon-svg-icons',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(suffix)) return null;
+      const file = await this.resolve(source.slice(0, -suffix.length), importer, { skipSelf: true });
+      return file ? `${file.id}${suffix}` : null;
+    },
+    load(id) {
+      if (!id.endsWith(suffix)) return null;
+      const file = id.slice(0, -suffix.length);
+      const svg = readFileSync(file, 'utf8');
+      const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
+      const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+      return `export default ${JSON.stringify({ name: basename(file, '.svg'), viewBox, paths })};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildTarget(), cloudEndpoints()],
+  plugins: [svgIcons(), react(), buildTarget(), cloudEndpoints()],
   optimizeDeps: { include: prebundled },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
