@@ -1,9 +1,9 @@
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureDependencies, serviceLocator } from './di/service_locator';
 import { MyApp } from './my_app';
 import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
-import { StoreFailureScreen } from './screens/start_up/store_failure_screen';
 import type { StartFailure } from './screens/start_up/use_store_failure_screen';
 import { configureAnalytics } from './services/analytics_setup';
 import { userPoolClient } from './platform/auth';
@@ -21,6 +21,11 @@ export interface StartOptions {
 }
 
 let analyticsConfigured = false;
+
+// Shown only when the store fails: loaded then, out of the start-up's code.
+const StoreFailureScreen = lazy(async () => ({
+  default: (await import('./screens/start_up/store_failure_screen')).StoreFailureScreen,
+}));
 
 /** The start-up steps; each waits for the one before. A retry runs them again from the registry. */
 async function start(root: Root, options: StartOptions): Promise<void> {
@@ -68,7 +73,11 @@ async function start(root: Root, options: StartOptions): Promise<void> {
 
 function showStartFailure(root: Root, failure: StartFailure, options: StartOptions): void {
   applyTheme(new AppTheme(lookUpAppColors()));
-  root.render(<StoreFailureScreen failure={failure} restart={() => start(root, options)} />);
+  root.render(
+    <Suspense fallback={null}>
+      <StoreFailureScreen failure={failure} restart={() => start(root, options)} />
+    </Suspense>,
+  );
 }
 
 /**

@@ -10,7 +10,6 @@ import { RouterView } from './routing/router_view';
 import { whenIdle } from './routing/lazy_screen';
 import { appRouter, preloadLikelyNext, shellScaffold, type AppRouter } from './routing/routes';
 import { startLocation } from './routing/start_location';
-import { NotFoundPage } from './screens/not_found_page';
 import { AppTheme, applyTheme } from './widgets/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
 
@@ -19,7 +18,13 @@ function transitionsWanted(): boolean {
   return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 }
 
-const notFound = (entry: PageEntry<ReactNode>) => <NotFoundPage entry={entry} />;
+// Rarely shown: loaded when it is, out of the start-up's code.
+const NotFoundPage = lazy(async () => ({ default: (await import('./screens/not_found_page')).NotFoundPage }));
+const notFound = (entry: PageEntry<ReactNode>) => (
+  <Suspense fallback={null}>
+    <NotFoundPage entry={entry} />
+  </Suspense>
+);
 
 // The literal, not isDemoBuild: a build without the demo then holds none of its code or styles.
 const DemoLayout = __DEMO_BUILD__ ? lazy(async () => ({ default: (await import('./demo/demo_layout')).DemoLayout })) : null;

@@ -15,13 +15,13 @@ export function useService<T>(key: ServiceKey<T>): T {
 
 /**
  * A service the registry may register only when it is first needed (every service but those
- * of the splash and the welcome screen): the function gives it once the registry has it,
- * looked up at the first call and kept for the view's life.
+ * of the splash and the welcome screen), by a key loaded with it: the function gives the
+ * service once the registry has it, looked up at the first call and kept for the view's life.
  */
-export function useLaterService<T>(key: ServiceKey<T>): () => Promise<T> {
+export function useLaterService<T>(loadKey: () => Promise<ServiceKey<T>>): () => Promise<T> {
   const [lookUp] = useState(() =>
     loadOnce(async () => {
-      await serviceLocator.ready();
+      const [key] = await Promise.all([loadKey(), serviceLocator.ready()]);
       return serviceLocator.get(key);
     }),
   );

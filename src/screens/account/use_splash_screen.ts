@@ -6,8 +6,6 @@ import { useBackGuard, useRouter } from '../../routing/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { developerLog } from '../../utils/debug_log';
-import { ServiceFetchAggregator } from '../../services/service_aggregator';
-import { TimezoneService } from '../../services/timezone_service';
 import { delay } from '../../utils/clock';
 import { runDetached } from '../../utils/run_detached';
 import { AnimationCancelled, AnimationController } from '../../widgets/common/animation';
@@ -29,8 +27,8 @@ export function useSplashScreen(): SplashScreenModel {
   const clock = useClock();
   const authService = useService(AuthService);
   // Only a signed-in start needs them: a signed-out one never loads their code before the welcome screen.
-  const aggregator = useLaterService(ServiceFetchAggregator);
-  const timezoneService = useLaterService(TimezoneService);
+  const aggregator = useLaterService(async () => (await import('../../services/service_aggregator')).ServiceFetchAggregator);
+  const timezoneService = useLaterService(async () => (await import('../../services/timezone_service')).TimezoneService);
   const analyticsService = useService(AnalyticsService);
   const [stages, setStages] = useState<SplashScreenModel>({ stage1: 0, stage2: 0 });
   useBackGuard(() => false);
@@ -50,7 +48,11 @@ export function useSplashScreen(): SplashScreenModel {
     const decide = async () => {
       if (await authService.isUserSignedIn()) {
         if ((await networkMonitor.current()) === 'none') {
-          runDetached('Setting up the time zone offline failed', async () => (await timezoneService()).init());
+          try {
+            runDetached('Setting up the time zone offline failed', (await timezoneService()).init());
+          } catch (e) {
+            developerLog('Setting up the time zone offline failed: ', e);
+          }
           go('/home');
           return;
         }
