@@ -109,8 +109,80 @@ function svgIcons(): Plugin {
   };
 }
 
+/**
+ * The start-up's own chunks (the registry's first entries, the local store and its database
+ * library) are imported by the entry once it runs: the page asks for them at once instead,
+ * beside the entry, with what they import in turn.
+ */
+function startUpPreload(modules: readonly string[]): Plugin {
+  return {
+    name: 'quillon-start-up-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          wanted.add(file);
+          chunk.imports.forEach(add);
+        };
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`No chunk holds ${module}`);
+          add(chunk.fileName);
+        }
+        return [...wanted].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * One chunk for what the start-up chunks need beyond the entry: every module that `roots`
+ * import, directly or not, and the entry does not. Left to the automatic split, the modules
+ * the start-up shares with later screens come as a dozen small chunks, each compressed on its
+ * own and each with its own imports and exports.
+ */
+function startUpChunk(entry: string, roots: readonly string[]) {
+  type Info = { importers: readonly string[] } | null;
+  const reachable = (from: (id: string) => boolean) => {
+    const known = new Map<string, boolean>();
+    const test = (id: string, info: (id: string) => Info): boolean => {
+      const cached = known.get(id);
+      if (cached !== undefined) return cached;
+      known.set(id, false);
+      const result = from(id) || (info(id)?.importers ?? []).some((importer) => test(importer, info));
+      known.set(id, result);
+      return result;
+    };
+    return test;
+  };
+  const fromRoots = reachable((id) => roots.some((root) => id.endsWith(root)));
+  const fromEntry = reachable((id) => id.endsWith(entry));
+  return (id: string, context: { getModuleInfo(id: string): Info }) => {
+    const info = (module: string) => context.getModuleInfo(module);
+    return fromRoots(id, info) && !fromEntry(id, info) ? 'start_up' : null;
+  };
+}
+
+const startUpModules = ['src/di/service_locator.config.ts', 'src/services/local_store_service.ts'];
+
 export default defineConfig({
-  plugins: [svgIcons(), react(), buildTarget(), cloudEndpoints()],
+  plugins: [
+    svgIcons(),
+    react(),
+    buildTarget(),
+    cloudEndpoints(),
+    startUpPreload(startUpModules),
+  ],
   resolve: {
     alias: [
       // The database library's build for current engines (the builds' target): the same
@@ -121,5 +193,17 @@ export default defineConfig({
   optimizeDeps: { include: prebundled },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', modulePreload: false },
+  build: {
+    target: 'es2022',
+    // Only the style sheets of a lazy chunk are fetched ahead: the lists of every chunk's
+    // scripts would cost the entry 2 KB. The start-up's chunks have their own (above).
+    modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: startUpChunk('src/main.tsx', startUpModules), includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
 });
