@@ -173,7 +173,7 @@ function startUpChunk(entry: string, roots: readonly string[]) {
   };
 }
 
-const startUpModules = ['src/di/service_locator.config.ts', 'src/services/local_store_service.ts'];
+const startUpModules = ['src/di/start_up_services.ts', 'src/services/local_store_service.ts'];
 
 export default defineConfig({
   plugins: [
@@ -201,7 +201,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: startUpChunk('src/main.tsx', startUpModules), includeDependenciesRecursively: false }],
+          groups: [
+            { name: startUpChunk('src/main.tsx', startUpModules), debugName: 'start_up', includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -7,7 +7,7 @@ import { configureDependencies, ServiceLocator } from '../src/di/service_locator
 import { Transaction, type TransactionFields } from '../src/entities/transaction';
 import { TransactionAuthType } from '../src/entities/transaction_auth_type';
 import { DateTimeValue } from '../src/utils/date_time_value';
-import type { RegistryOptions } from '../src/di/service_locator.config';
+import type { RegistryOptions } from '../src/di/start_up_services';
 import { userPoolClient } from '../src/platform/auth';
 import { configureCloudClients } from '../src/services/auth_service';
 import { readBuildSettings, setBuildSettings } from '../src/services/env/build_settings';

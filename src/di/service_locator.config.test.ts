@@ -80,6 +80,20 @@ describe('the registry', () => {
     expect(locator.get(key) === locator.get(key)).toBe(shared);
   });
 
+  it('with the rest left for later, has what a start needs up to the welcome screen at once and every entry after ready()', async () => {
+    const name = newDatabaseName();
+    const locator = await configureDependencies(new ServiceLocator(), {
+      openLocalStore: () => LocalStoreServiceImpl.create({ name }),
+      laterOnDemand: true,
+    });
+    for (const key of [AnalyticsService, AppColors, AppTheme, LocalStoreService, AuthService, LiveDispenses, DispenseJournal]) {
+      expect(locator.isRegistered(key)).toBe(true);
+    }
+    expect(() => locator.get(ControllerService)).toThrow(/ControllerService is not registered yet/);
+    await locator.ready();
+    expect(entries.filter(([key]) => !locator.isRegistered(key)).map(([key]) => key.name)).toEqual([]);
+  });
+
   it('builds two user services that share the one profile cache, each controller service with its own flag', async () => {
     const locator = await registry();
     const [a, b] = [locator.get(UserService), locator.get(UserService)];

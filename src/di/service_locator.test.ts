@@ -40,6 +40,53 @@ describe('ServiceLocator', () => {
   });
 });
 
+describe('entries registered later', () => {
+  it('registers them once, at the first ready(); a lookup before says to wait; whenFilled follows', async () => {
+    const l = new ServiceLocator();
+    let runs = 0;
+    let filled = false;
+    l.registerLater(async () => {
+      runs += 1;
+      l.registerSingleton(thing, new Thing());
+    });
+    void l.whenFilled().then(() => {
+      filled = true;
+    });
+    await Promise.resolve();
+    expect(runs).toBe(0);
+    expect(filled).toBe(false);
+    expect(() => l.get(thing)).toThrow(/Thing is not registered yet: await ready\(\)/);
+    await Promise.all([l.ready(), l.ready()]);
+    await l.ready();
+    expect(runs).toBe(1);
+    expect(l.get(thing)).toBeInstanceOf(Thing);
+    await l.whenFilled();
+    expect(filled).toBe(true);
+  });
+
+  it('tries a failed registration again at the next ready()', async () => {
+    const l = new ServiceLocator();
+    let attempts = 0;
+    l.registerLater(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
+      l.registerSingleton(thing, new Thing());
+    });
+    await expect(l.ready()).rejects.toThrow('Failed to fetch dynamically imported module');
+    await l.ready();
+    expect(attempts).toBe(2);
+    expect(l.isRegistered(thing)).toBe(true);
+  });
+
+  it('reset() forgets what was left for later', async () => {
+    const l = new ServiceLocator();
+    l.registerLater(async () => l.registerSingleton(thing, new Thing()));
+    l.reset();
+    await l.ready();
+    expect(() => l.get(thing)).toThrow(/No service registered for Thing/);
+  });
+});
+
 describe('class keys', () => {
   abstract class Greeter {
     abstract greet(): string;

@@ -141,21 +141,22 @@ export const serviceLocator = new ServiceLocator();
 
 /**
  * Fills a registry with every service (the app's, unless another is given) and waits until
- * all are registered, the local store open included. The registration table lives in
- * service_locator.config, loaded here on demand: its services use this module's tokens.
+ * all are registered, the local store open included (or, with `laterOnDemand`, only the
+ * start-up's). The start-up's entries live in start_up_services, the rest of the table in
+ * service_locator.config, both loaded here on demand: their services use this module's tokens.
  */
 export async function configureDependencies(
   locator: ServiceLocator = serviceLocator,
-  options?: import('./service_locator.config').RegistryOptions,
+  options?: import('./start_up_services').RegistryOptions,
 ): Promise<ServiceLocator> {
-  const { registerServices } = await import('./service_locator.config');
+  const { registerServices } = await import('./start_up_services');
   await registerServices(locator, options);
   return locator;
 }
 
 /** A second registry, independent of the app's, with its own store connection and caches. */
 export function configureBackgroundDependencies(
-  options?: import('./service_locator.config').RegistryOptions,
+  options?: import('./start_up_services').RegistryOptions,
 ): Promise<ServiceLocator> {
   return configureDependencies(new ServiceLocator(), options);
 }
