@@ -98,8 +98,22 @@ test('close asks first: "No, continue" stays with the link, "Yes, cancel" goes h
   await expect.poll(() => isLinked(page, NORTH)).toBe(false);
 });
 
-test('without a controller in the flow state the screen says "Error fetching data"', async ({ app, page, stack }) => {
-  await atControllerChoice(app, page, stack);
-  await page.evaluate(() => void window.quillon!.router.push('/nozzle-select'));
-  await tickUntilVisible(page, app.top.getByText('Error fetching data'));
-});
+for (const [location, text] of [
+  ['/nozzle-select', 'Error fetching data'],
+  ['/auto-id', 'Error fetching vehicle ID data'],
+  ['/odometer', 'Error fetching vehicle ID data'],
+] as const) {
+  test(`without a controller in the flow state "${location}" says "${text}" and still has its back and close`, async ({ app, page, stack }) => {
+    await atControllerChoice(app, page, stack);
+    await page.evaluate((l) => void window.quillon!.router.push(l), location);
+    await tickUntilVisible(page, app.top.getByText(text));
+    await page.screenshot({ path: `test-results/shots/load-failed-${location.slice(1)}.png` });
+    await app.top.getByRole('button', { name: 'Back' }).click();
+    await app.expectAt('/dispense');
+    await page.evaluate((l) => void window.quillon!.router.push(l), location);
+    await tickUntilVisible(page, app.top.getByText(text));
+    await app.top.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog', { name: 'Are you sure you want to leave?' }).getByRole('button', { name: 'Yes, cancel' }).click();
+    await app.expectAt('/home');
+  });
+}

@@ -1,35 +1,25 @@
 import autoIdNozzleUrl from '../../assets/svgs/auto_id_gas_nozzle.svg';
 import { Icon, Icons } from '../../assets/icons';
 import { BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
-import { ProgressSpinner } from '../../widgets/common/progress_spinner';
 import { AnimatedDispenseControllerCard } from '../../widgets/dispense/animated_dispense_controller_card';
 import { DispenseFlowPageHeader } from '../../widgets/dispense/dispense_flow_page_header';
 import { DispenseSelectButton } from '../../widgets/dispense/dispense_select_button';
+import { FlowLoadState } from './flow_load_state';
 import { useAutoIdScreen } from './use_auto_id_screen';
 import './identification_screens.css';
 
 /** Vehicle identification: Auto-ID, QR code or a search, as the organisation's vehicles allow. */
 export function AutoIdScreen() {
   const m = useAutoIdScreen();
-  if (m.loading) {
-    return (
-      <div className="q-flow-page q-centre" data-testid="auto-id-screen">
-        <ProgressSpinner size={36} stroke={4} />
-      </div>
-    );
-  }
-  if (m.loadFailed || !m.controller) {
-    return (
-      <div className="q-flow-page q-centre" data-testid="auto-id-screen">
-        <p className="q-flush q-type-body">Error fetching vehicle ID data</p>
-      </div>
-    );
+  const header = <DispenseFlowPageHeader title="Dispense" progress={0.33} onClose={m.exit} />;
+  if (m.loading || m.loadFailed || !m.controller) {
+    return <FlowLoadState testId="auto-id-screen" failed={!m.loading} failedText="Error fetching vehicle ID data" header={header} />;
   }
   const { showAutoId, showQrCode, showSearch } = m.methods;
   return (
     <div className="q-flow-page" data-testid="auto-id-screen">
       <div className="q-flow-page-content">
-        <DispenseFlowPageHeader title="Dispense" progress={0.33} onClose={m.exit} />
+        {header}
         <AnimatedDispenseControllerCard
           key={m.controller.id}
           controllerName={m.controller.name}

@@ -9,13 +9,14 @@ import './dispense_screens.css';
 /** The nozzle choice of the dispensing flow, at "/nozzle-select". */
 export function DispenseNozzleSelectScreen() {
   const m = useDispenseNozzleSelectScreen();
+  const header = <DispenseFlowPageHeader title="Dispense" progress={0.25} onBack={m.back} onClose={m.close} />;
   if (m.status !== 'ready' || !m.controller) {
-    return <FlowLoadState testId="nozzle-select-screen" failed={m.status === 'failed'} failedText={nozzleSelectTexts.loadFailed} />;
+    return <FlowLoadState testId="nozzle-select-screen" failed={m.status === 'failed'} failedText={nozzleSelectTexts.loadFailed} header={header} />;
   }
   const controller = m.controller;
   return (
     <div data-testid="nozzle-select-screen" className="q-flow-screen q-scroll">
-      <DispenseFlowPageHeader title="Dispense" progress={0.25} onBack={m.back} onClose={m.close} />
+      {header}
       <div className="q-flow-screen-body">
         <AnimatedDispenseControllerCard
           key={controller.id}

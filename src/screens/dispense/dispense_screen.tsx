@@ -34,13 +34,14 @@ function TappableCard({ view, list, isAdmin, onTap }: { view: ControllerView; li
 /** The first screen of the dispensing flow, at "/dispense": the controller to dispense from. */
 export function DispenseScreen() {
   const m = useDispenseScreen();
+  const header = <DispenseFlowPageHeader title="Dispense" progress={0.25} onBack={m.exit} onClose={m.exit} />;
   if (m.status !== 'ready') {
-    return <FlowLoadState testId="dispense-screen" failed={m.status === 'failed'} failedText={dispenseScreenTexts.loadFailed} />;
+    return <FlowLoadState testId="dispense-screen" failed={m.status === 'failed'} failedText={dispenseScreenTexts.loadFailed} header={header} />;
   }
   const empty = m.nearby.length === 0 && m.others.length === 0 && m.hiddenOthers === null;
   return (
     <div data-testid="dispense-screen" className="q-flow-screen q-scroll">
-      <DispenseFlowPageHeader title="Dispense" progress={0.25} onBack={m.exit} onClose={m.exit} />
+      {header}
       <div className="q-dispense-choice">
         <h2 className="q-flush q-type-headline q-dispense-choice-title">Choose a controller</h2>
         {empty ? (

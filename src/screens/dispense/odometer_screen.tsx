@@ -1,18 +1,15 @@
-import { ProgressSpinner } from '../../widgets/common/progress_spinner';
 import { DispenseFlowControllerLocationCard } from '../../widgets/dispense/dispense_flow_controller_location_card';
 import { DispenseFlowPageHeader } from '../../widgets/dispense/dispense_flow_page_header';
+import { FlowLoadState } from './flow_load_state';
 import { useOdometerScreen } from './use_odometer_screen';
 import './identification_screens.css';
 
 /** The odometer reading or engine hours of the vehicle, before the dispense. */
 export function OdometerScreen() {
   const { attachField, ...m } = useOdometerScreen();
+  const header = <DispenseFlowPageHeader title="Dispense" progress={0.5} onClose={m.exit} />;
   if (m.loading || m.loadFailed) {
-    return (
-      <div className="q-flow-page q-centre" data-testid="odometer-screen">
-        {m.loading ? <ProgressSpinner size={36} stroke={4} /> : <p className="q-flush q-type-body">Error fetching vehicle ID data</p>}
-      </div>
-    );
+    return <FlowLoadState testId="odometer-screen" failed={m.loadFailed} failedText="Error fetching vehicle ID data" header={header} />;
   }
   return (
     <div className="q-flow-page" data-testid="odometer-screen">
@@ -23,7 +20,7 @@ export function OdometerScreen() {
           m.continueToDispense();
         }}
       >
-        <DispenseFlowPageHeader title="Dispense" progress={0.5} onClose={m.exit} />
+        {header}
         <DispenseFlowControllerLocationCard controllerName={m.controllerName} nozzleNumber={m.nozzle} vehicleName={m.vehicleName} />
         <h2 className="q-flush q-type-headline q-text-centre q-flow-title">{m.texts.title}</h2>
         <p className="q-flush q-type-body q-text-centre q-flow-lines">
