@@ -10,6 +10,16 @@ import './auto_id.css';
 
 const colors = staticAppColors();
 
+function CloseButton({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <div className="q-search-close-row">
+      <button type="button" className="q-pressable q-search-close" aria-label="Close" onClick={onTap}>
+        <Icon icon={Icons.close} />
+      </button>
+    </div>
+  );
+}
+
 /** Lists the vehicles that may be picked by hand, filtered as the user types; a pick moves the flow on. */
 export function VehicleSearchDrawer({ vehicles }: { readonly vehicles: readonly Vehicle[] }) {
   const m = useVehicleSearchDrawer(vehicles);
@@ -17,6 +27,7 @@ export function VehicleSearchDrawer({ vehicles }: { readonly vehicles: readonly 
     return (
       <div className="q-search-drawer q-centre" data-testid="vehicle-search-drawer">
         {m.loading ? <ProgressSpinner size={36} stroke={4} /> : <p className="q-flush q-type-body">Error fetching user data data</p>}
+        {m.loadFailed && <CloseButton onTap={m.close} />}
       </div>
     );
   }
@@ -49,13 +60,7 @@ export function VehicleSearchDrawer({ vehicles }: { readonly vehicles: readonly 
           }))}
         />
       </div>
-      {!m.keyboardVisible && (
-        <div className="q-search-close-row">
-          <button type="button" className="q-pressable q-search-close" aria-label="Close" onClick={m.close}>
-            <Icon icon={Icons.close} />
-          </button>
-        </div>
-      )}
+      {!m.keyboardVisible && <CloseButton onTap={m.close} />}
     </div>
   );
 }

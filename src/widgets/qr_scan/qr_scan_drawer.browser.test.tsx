@@ -93,13 +93,16 @@ describe('the QR drawer for a vehicle', () => {
     await expect.element(page.getByTestId('qr-scan-drawer').getByRole('button', { name: 'Close' })).toBeVisible();
   });
 
-  it('without a stored user, only the error text', async () => {
+  it('without a stored user, only the error text and the close, which closes the drawer alone', async () => {
     const fakes = withVehicles(new Fakes());
     fakes.storedUser = null;
     fakes.auth.signedIn = true;
     const router = await renderApp(fakes, '/my-activity');
-    void showQrScanDrawer(router, QRScanType.vehicle);
+    const result = showQrScanDrawer(router, QRScanType.vehicle);
     await expect.element(page.getByText('Error fetching user data')).toBeVisible();
     expect(scanner.scanning).toBe(false);
+    await page.getByTestId('qr-scan-drawer').getByRole('button', { name: 'Close' }).click();
+    await expect(result).resolves.toBeNull();
+    expect(router.location).toBe('/my-activity');
   });
 });

@@ -24,6 +24,13 @@ export function QRScanDrawer({ type }: { readonly type: QRScanType }) {
     return (
       <div className="q-qr-drawer q-centre" data-testid="qr-scan-drawer">
         {m.loading ? <ProgressSpinner size={36} stroke={4} /> : <p className="q-flush q-type-body q-qr-text">Error fetching user data</p>}
+        {m.loadFailed && (
+          <div className="q-qr-close-row">
+            <button type="button" className="q-pressable q-qr-close" aria-label="Close" onClick={m.close}>
+              <Icon icon={Icons.close} />
+            </button>
+          </div>
+        )}
       </div>
     );
   }
