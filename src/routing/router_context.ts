@@ -32,6 +32,15 @@ export function useRouteState(): RouteState {
   return scope.state;
 }
 
+/**
+ * Whether the page that holds the calling view is still in its router's stack: false from
+ * the moment a navigation removes it, before its view is taken down.
+ */
+export function useIsInStack(): () => boolean {
+  const scope = useContext(EntryContext);
+  return useCallback(() => (scope ? scope.router.contains(scope.entryId) : false), [scope]);
+}
+
 export function useIsTopPage(): boolean {
   return useContext(EntryContext)?.isTopPage ?? false;
 }

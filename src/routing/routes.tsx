@@ -81,6 +81,15 @@ const loginAccessDeniedScreen = lazyScreen(
   async () => (await import('../screens/permissions/login_access_denied_screen')).LoginAccessDeniedScreen,
   { dates: false },
 );
+const controllerDetailsScreen = lazyScreen(async () => (await import('../screens/controller/controller_details_screen')).ControllerDetailsScreen);
+const firmwareUpdateScreen = lazyScreen(async () => (await import('../screens/firmware/firmware_update_screen')).FirmwareUpdateScreen);
+const firmwareProgressScreen = lazyScreen(async () => (await import('../screens/firmware/firmware_progress_screen')).FirmwareProgressScreen);
+const calibrateTankIntroductionScreen = lazyScreen(
+  async () => (await import('../screens/calibration/calibrate_tank_introduction_screen')).CalibrateTankIntroductionScreen,
+);
+const calibrateTankProgressScreen = lazyScreen(
+  async () => (await import('../screens/calibration/calibrate_tank_progress_screen')).CalibrateTankProgressScreen,
+);
 /** The shell around the home page. */
 export const shellScaffold = lazyScreen(
   async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
@@ -134,7 +143,7 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/app-invitation/new-invite': [inviteResultScreen],
   '/nearby-scan-request': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchDeniedScreen, bluetoothOffScreen],
   '/location-permission': [shellScaffold, homeScreenView, connectionWidgetObserver, locationOffScreen, bluetoothOffScreen],
-  '/home': [dispenseScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
+  '/home': [dispenseScreen, controllerDetailsScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
   '/dispense': [nozzleSelectScreen, autoIdScreen],
@@ -142,6 +151,7 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/auto-id': [odometerScreen, dispenseTransactionScreen],
   '/odometer': [dispenseTransactionScreen],
   '/dispense-transaction': [receiptScreen],
+  '/calibrate-tank-introduction': [calibrateTankProgressScreen],
 };
 
 /** Every screen loaded lazily. */
@@ -176,6 +186,11 @@ const lazyScreens: readonly Preloadable[] = [
   receiptScreen,
   autoIdScreen,
   odometerScreen,
+  controllerDetailsScreen,
+  firmwareUpdateScreen,
+  firmwareProgressScreen,
+  calibrateTankIntroductionScreen,
+  calibrateTankProgressScreen,
 ];
 
 /** Loads every screen that is loaded lazily (the browser tests do, before they draw a page). */
@@ -228,11 +243,11 @@ const recoversDrafts = (build: Build): Build => {
 const homeScreen: Build = () => <homeScreenView.Component />;
 
 /** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
-function withControllerId(screen: string): Build {
-  return (s) =>
-    s.params['controllerId']
-      ? later(screen, signedInWith((st) => `controllerId ${st.params['controllerId']}`))(s)
-      : homeScreen(s);
+function withControllerId(screen: (controllerId: string) => ReactNode): Build {
+  return (s) => {
+    const controllerId = s.params['controllerId'];
+    return controllerId ? screen(controllerId) : homeScreen(s);
+  };
 }
 
 /**
@@ -284,9 +299,9 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
       ),
       redirect: redirectHome,
     },
-    row('/controller-details/:controllerId', 'platform', withControllerId('ControllerDetailsScreen')),
-    row('/firmware-update/:controllerId', 'platform', withControllerId('FirmwareUpdateScreen')),
-    row('/firmware-progress', 'platform', later('FirmwareProgressScreen', signedIn)),
+    row('/controller-details/:controllerId', 'platform', withControllerId((id) => <controllerDetailsScreen.Component controllerId={id} />)),
+    row('/firmware-update/:controllerId', 'platform', withControllerId((id) => <firmwareUpdateScreen.Component controllerId={id} />)),
+    row('/firmware-progress', 'platform', () => <firmwareProgressScreen.Component />),
     row('/dispense', 'platform', guarded(recoversDrafts(() => <dispenseScreen.Component />))),
     row('/nozzle-select', 'platform', () => <nozzleSelectScreen.Component />),
     row('/auto-id', 'platform', () => <autoIdScreen.Component />),
@@ -303,8 +318,8 @@ export function appRoutes(redirectHome: () => Promise<string | null> = () => hom
     )),
     // An empty code: the generic failure, not the page of an unknown location.
     row('/app-invitation/new-invite/error', 'platform', () => <inviteResultScreen.Component errorCode="" />),
-    row('/calibrate-tank-introduction', 'platform', later('CalibrateTankIntroductionScreen', signedIn)),
-    row('/calibrate-tank-progress', 'platform', later('CalibrateTankProgressScreen', signedIn)),
+    row('/calibrate-tank-introduction', 'platform', () => <calibrateTankIntroductionScreen.Component />),
+    row('/calibrate-tank-progress', 'platform', () => <calibrateTankProgressScreen.Component />),
     row('/menu-options', 'slideUp', () => <menuOptionsScreen.Component />),
     row('/menu-options/my-profile', 'platform', () => <myProfileScreen.Component />),
     row('/menu-options/help-support', 'platform', () => <helpSupportScreen.Component />),

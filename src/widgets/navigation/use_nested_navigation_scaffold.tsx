@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLifetime, type Lifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
-import { permissions } from '../../platform/permissions';
 import { GlobalKey } from '../../routing/global_key';
 import { useAppLifecycleObserver, useRouter, type AppRouter } from '../../routing/router_context';
 import { BluetoothService, type ScanContext } from '../../services/bluetooth/bluetooth_service';
 import { PermissionService } from '../../services/permission_service';
 import { runDetached } from '../../utils/run_detached';
-import { CustomAndroidDialog } from '../native_dialogs/custom_android_dialog';
+import { checkCameraPermissions as checkCameraPermissionsWith } from '../native_dialogs/camera_permission_check';
 import { showTroubleConnectingBottomSheet } from '../support/trouble_connecting_bottom_sheet';
 
 /** The shell's navigation handle: its one branch and the switch that sends a branch back to its start. */
@@ -38,6 +37,16 @@ export function scanContextFor(life: Pick<Lifetime, 'alive'>, router: AppRouter)
   };
 }
 
+/** The back of a page pushed from home: the page below, or home with the shell drawn afresh when nothing is below. */
+export function popOrGoHome(router: AppRouter): void {
+  if (router.canPop()) {
+    router.pop();
+    return;
+  }
+  void router.go('/home');
+  nestedNavigationScaffoldKey.currentState?.refreshScaffoldRendering();
+}
+
 export interface NestedNavigationScaffoldModel {
   /** True while the app waits for the user to come back from the camera settings. */
   readonly awaitingSettings: boolean;
@@ -66,39 +75,8 @@ export function useNestedNavigationScaffold(navigationShell: StatefulNavigationS
       if (life.alive) setAwaitingSettings(value);
     };
 
-    const showCustomPermissionDialog = () =>
-      router.showOverlay<boolean>(
-        'dialog',
-        () => (
-          <CustomAndroidDialog
-            title="Allow camera access"
-            message="To continue, Quillon needs permission to access your camera."
-            positiveLabel="Change Settings"
-            onPositive={() => {
-              setAwaiting(true);
-              router.pop(true);
-            }}
-            negativeLabel="Not now"
-            onNegative={() => router.pop(false)}
-            showNegative
-          />
-        ),
-        { label: 'Allow camera access' },
-      );
-
-    const checkCameraPermissions = async (): Promise<boolean> => {
-      if ((await permissionService.checkCameraPermissionStatus()) === 'granted') return true;
-      if (await permissionService.getCameraPermissionPrompt()) {
-        if ((await showCustomPermissionDialog()) === true) {
-          runDetached('Opening the app settings failed', permissions.openAppSettings());
-        }
-        return false;
-      }
-      await permissionService.setCameraPermissionPrompted();
-      await permissionService.requestCameraPermission();
-      const status = await permissionService.checkCameraPermissionStatus();
-      return status !== 'denied' && status !== 'permanentlyDenied';
-    };
+    const checkCameraPermissions = () =>
+      checkCameraPermissionsWith({ router, permissionService, awaitSettings: () => setAwaiting(true) });
 
     return {
       refreshScaffoldRendering: () => {
