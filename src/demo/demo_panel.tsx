@@ -193,6 +193,7 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
         </div>
       </Section>
       <AnswersSection c={c} />
+      <FirmwareKnobs c={c} />
       <Section title="Auto-ID tag">
         <div className="qd-row">
           <input aria-label="Auto-ID tag" type="text" placeholder="A1B2" value={tag} onChange={(e) => setTag(e.target.value)} />
@@ -218,6 +219,46 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
         )}
       </Section>
     </article>
+  );
+}
+
+type FirmwareKnob = Partial<Pick<SimController, 'silentBootloader' | 'appDoesNotReturn' | 'bootloaderTiming'>>;
+
+/** The controller reads these when its next bootloader starts. */
+function setKnobs(c: SimController, knobs: FirmwareKnob): void {
+  Object.assign(c, knobs);
+}
+
+/** Faults of a firmware update: a bootloader that never answers, an application that never comes back, a slow erase, a lost link. */
+function FirmwareKnobs({ c }: { c: SimController }) {
+  const slowErase = (c.bootloaderTiming.eraseMs ?? 0) > 3000;
+  return (
+    <Section title="Firmware update">
+      <div className="qd-row">
+        <label className="qd-check">
+          <input type="checkbox" checked={c.silentBootloader} onChange={(e) => setKnobs(c, { silentBootloader: e.target.checked })} /> Bootloader
+          silent
+        </label>
+        <label className="qd-check">
+          <input type="checkbox" checked={c.appDoesNotReturn} onChange={(e) => setKnobs(c, { appDoesNotReturn: e.target.checked })} /> App does
+          not return
+        </label>
+        <label className="qd-check">
+          <input
+            type="checkbox"
+            checked={slowErase}
+            onChange={(e) => setKnobs(c, { bootloaderTiming: { ...c.bootloaderTiming, eraseMs: e.target.checked ? 3500 : undefined } })}
+          />{' '}
+          Erase takes 3.5 s
+        </label>
+      </div>
+      <div className="qd-row">
+        <span className="qd-note">
+          Set before the update starts. A link dropped during an update (“Drop link” above) leaves the controller in its bootloader
+          until it is flashed again.
+        </span>
+      </div>
+    </Section>
   );
 }
 
