@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver, type StackControl } from './fixtures';
+import { NORTH, atDetails, clearWrites, run, sim, writes } from './maintenance';
+
+/** From the details of Depot North (firmware 2.4, the latest 2.5) through the banner to its update screen. */
+async function atUpdate(app: AppDriver, stack: StackControl): Promise<void> {
+  await atDetails(app, stack);
+  await app.top.getByTestId('firmware-notification-banner').getByRole('button', { name: 'View' }).click();
+  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await expect(app.top.getByTestId('current-version')).toHaveText('CURRENT VERSION2.4');
+  await expect(app.top.getByTestId('new-version')).toHaveText('NEW VERSION2.5');
+}
+
+const firmwareDownloads = async (stack: StackControl) =>
+  (await stack.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/storage/')).length;
+
+const versionsRecorded = async (stack: StackControl) =>
+  (await stack.requests())
+    .filter((r) => r.method === 'PATCH' && r.path === '/api/controller/firmware-version')
+    .map((r) => r.body);
+
+/** The update confirmed and started; the progress screen is shown. */
+async function confirmUpdate(app: AppDriver): Promise<void> {
+  await app.top.getByRole('button', { name: /^(Download & update|Update) firmware$/ }).click();
+  const sheet = app.page.getByRole('dialog', { name: 'Update the firmware?' });
+  await sheet.getByRole('button', { name: 'Yes, update' }).click();
+  await run(app.page, 500);
+  await app.expectAt('/firmware-progress');
+}
+
+/** What the demo panel says of a controller's firmware. */
+async function panelFirmware(page: Page, serial: string): Promise<string> {
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  const card = page.getByRole('dialog', { name: 'Controller simulator' }).getByTestId(`sim-controller-${serial}`);
+  const text = (await card.locator('.qd-badges').textContent()) ?? '';
+  await page.getByRole('dialog', { name: 'Controller simulator' }).getByRole('button', { name: 'Close' }).click();
+  return text;
+}
+
+test('the download: "Download firmware", a second tap ignored while it runs, then the version downloaded', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await page.screenshot({ path: 'test-results/shots/firmware-update.png' });
+  await expect(app.top.getByRole('button', { name: 'Download & update firmware' })).not.toHaveAttribute('aria-disabled');
+  await stack.fault({ method: 'GET', path: '/storage/quillon-demo-firmware/firmware/quillon-2.5.hex', delayMs: 3000, times: 1 });
+  const download = app.top.getByRole('button', { name: 'Download firmware' });
+  await download.click();
+  await expect(app.top.getByRole('button', { name: 'Downloading firmware' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(app.top.getByRole('button', { name: 'Download & update firmware' })).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: 'test-results/shots/firmware-downloading.png' });
+  await app.top.getByRole('button', { name: 'Downloading firmware' }).click({ force: true });
+  await expect(app.top.getByRole('button', { name: 'Firmware version 2.5 downloaded' })).toBeVisible();
+  await expect(app.top.getByRole('button', { name: 'Update firmware', exact: true })).not.toHaveAttribute('aria-disabled');
+  expect(await firmwareDownloads(stack)).toBe(1);
+  await page.screenshot({ path: 'test-results/shots/firmware-downloaded.png' });
+});
+
+test('the controller out of range: neither main button acts, and the download still works', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await sim(page, NORTH.serial, 'setInRange', false);
+  await run(page, 3500);
+  const main = app.top.getByRole('button', { name: 'Download & update firmware' });
+  await expect(main).toHaveAttribute('aria-disabled', 'true');
+  await main.click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await app.top.getByRole('button', { name: 'Download firmware' }).click();
+  await expect(app.top.getByRole('button', { name: 'Firmware version 2.5 downloaded' })).toBeVisible();
+  await expect(app.top.getByRole('button', { name: 'Update firmware', exact: true })).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('the confirmation is always asked: "No, cancel" leaves the file downloaded and nothing sent', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await clearWrites(page);
+  await app.top.getByRole('button', { name: 'Download & update firmware' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Update the firmware?' });
+  await expect(sheet.getByRole('heading')).toHaveText('Are you sure you want to\nupdate the firmware?');
+  await expect(sheet.getByText('The update will take approximately 5 minutes, you cannot pause or cancel during the update.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/firmware-confirm.png' });
+  await sheet.getByRole('button', { name: 'No, cancel' }).click();
+  await expect(app.top.getByRole('button', { name: 'Firmware version 2.5 downloaded' })).toBeVisible();
+  await app.top.getByRole('button', { name: 'Update firmware', exact: true }).click();
+  // Downloaded already: asked again all the same.
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'No, cancel' }).click();
+  await run(page, 3000);
+  expect(await writes(page, NORTH.serial)).toEqual([]);
+  await app.expectAt(`/firmware-update/${NORTH.id}`);
+});
+
+test('a whole update: the ring, back refused while it runs, "Firmware Updated" at the very end, and the controller runs 2.5', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await clearWrites(page);
+  await confirmUpdate(app);
+  await run(page, 7000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updating' })).toBeVisible();
+  await expect(app.top.getByTestId('progress-percent')).toHaveText('1%');
+  await page.screenshot({ path: 'test-results/shots/firmware-progress.png' });
+  await page.evaluate(() => window.quillon!.lifecycle.pressBack());
+  await app.expectAt('/firmware-progress');
+  // After the erase and the frames the progress stops short of the end until the controller reports its version.
+  await run(page, 6000 + 3000 + 2 * 300 + 1000 + 10_000 + 2000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updating' })).toBeVisible();
+  await expect(app.top.getByRole('button', { name: 'Continue' })).toHaveAttribute('aria-disabled', 'true');
+  await run(page, 4000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+  await expect(app.top.getByText('Thanks for updating your firmware, your controller is ready to use.')).toBeVisible();
+  await expect(app.top.getByTestId('progress-done')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/firmware-updated.png' });
+  await expect.poll(() => versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
+
+  const sent = await writes(page, NORTH.serial);
+  expect(sent.slice(0, 4)).toEqual([
+    expect.stringMatching(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/),
+    expect.stringMatching(/^55 AA 50 25 .. .. .. .. 02 00 00 00 00 0D 0D$/),
+    '01 10 01 21 10 10 04',
+    '01 02 42 20 04',
+  ]);
+  expect(sent.filter((w) => w === '01 05 A5 50 04')).toHaveLength(1);
+  expect(sent.at(-1)).toMatch(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/);
+
+  await app.top.getByRole('button', { name: 'Continue' }).click();
+  await app.expectAt(`/controller-details/${NORTH.id}`);
+  expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(1);
+  await expect(app.top.getByTestId('firmware-notification-banner')).toHaveCount(0);
+  expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
+});
+
+test('a bootloader that does not answer: "Error updating firmware", Ok leads back, and the link is let go', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await sim(page, NORTH.serial, 'silentBootloader', true);
+  await confirmUpdate(app);
+  // The information command, the bootloader entered, ten looks for its answer.
+  await run(page, 2000 + 1000 + 3000 + 3000 + 500);
+  const dialog = page.getByRole('dialog', { name: 'Error updating firmware' });
+  await expect(dialog.getByText(/^There seems to be an issue updating the firmware on the controller\./)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/firmware-error.png' });
+  expect(await page.evaluate((s) => window.quillon!.sim.controller(s).isConnected, NORTH.serial)).toBe(false);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  expect(await versionsRecorded(stack)).toEqual([]);
+});
+
+test('a controller left in its bootloader by a dropped link is offered and flashed again from its update screen', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await confirmUpdate(app);
+  await run(page, 2000 + 1000 + 3000 + 500 + 6000 + 3000);
+  // The link drops after the erase: the controller stays in its bootloader.
+  await page.evaluate((s) => window.quillon!.sim.dropLink(s), NORTH.serial);
+  await run(page, 500);
+  await expect(page.getByRole('dialog', { name: 'Error updating firmware' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Error updating firmware' }).getByRole('button', { name: 'OK' }).click();
+  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await run(page, 3500);
+  await expect(app.top.getByTestId('recovery-offer')).toContainText('Update not finished');
+  await page.screenshot({ path: 'test-results/shots/firmware-recovery.png' });
+
+  await clearWrites(page);
+  await confirmUpdate(app);
+  await run(page, 40_000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+  // Already in its bootloader: no firmware-mode commands before the boot information.
+  expect((await writes(page, NORTH.serial))[0]).toBe('01 10 01 21 10 10 04');
+  await expect.poll(() => versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
+  expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
+});
