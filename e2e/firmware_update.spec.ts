@@ -104,6 +104,7 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
   await expect(app.top.getByText('Thanks for updating your firmware, your controller is ready to use.')).toBeVisible();
   await expect(app.top.getByTestId('progress-done')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.quillon!.haptics.vibrations.length)).toBe(1);
   await page.screenshot({ path: 'test-results/shots/firmware-updated.png' });
   await expect.poll(() => versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
 

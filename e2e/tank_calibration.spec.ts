@@ -67,6 +67,7 @@ test('881 calibrates: the steps move, "Tank calibrated" comes once it is stored,
   await run(page, 10_000);
   await expect(app.top.getByRole('heading', { name: 'Tank calibrated' })).toBeVisible();
   await expect(app.top.getByText('Thanks for calibrating your tank. Your reading should now be accurate.')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.quillon!.haptics.vibrations.length)).toBe(1);
   await page.screenshot({ path: 'test-results/shots/calibrate-done.png' });
   await expect.poll(() => tankLevelsSent(stack, 'calibrate')).toEqual([881]);
   expect(new Set(await polls(page, SOUTH.serial))).toEqual(new Set(['00 00 00 00']));
