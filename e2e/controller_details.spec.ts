@@ -100,6 +100,29 @@ test('a controller that cannot be reached: "Can\'t connect to controller", and b
   await app.expectAt('/nozzle-select');
 });
 
+for (const [what, fault, waitMs] of [
+  // Four tries (2 s time-outs would be the longest; a refusal comes at the connect latency), a second apart.
+  ['every connect refused', 'refuse', 4 * 200 + 3 * 1000 + 100],
+  // Linked, polled a second later, and silent for five more.
+  ['a silent controller', 'silent', 200 + 1000 + 5000 + 100],
+] as const) {
+  test(`"Dispense Fuel" with ${what}: "Can't connect to controller", and the button is active again`, async ({ app, page, stack }) => {
+    await atDetails(app, stack, SOUTH.id);
+    if (fault === 'refuse') await page.evaluate(() => window.quillon!.sim.failNextConnects(4));
+    else await sim(page, SOUTH.serial, 'silent', true);
+    await app.top.getByRole('button', { name: 'Dispense Fuel' }).click();
+    await run(page, waitMs - 500);
+    const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
+    await expect(dialog).toHaveCount(0);
+    await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).toHaveAttribute('aria-busy', 'true');
+    await run(page, 500);
+    await expect(dialog).toBeVisible();
+    await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).not.toHaveAttribute('aria-disabled');
+    await expectStatus(app, 'In Range');
+    await app.expectAt(`/controller-details/${SOUTH.id}`);
+  });
+}
+
 test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identification with nozzle 1 chosen', async ({ app, page, stack }) => {
   await atDetails(app, stack, SOUTH.id);
   await clearWrites(page);
