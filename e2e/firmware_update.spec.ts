@@ -163,3 +163,13 @@ test('a controller left in its bootloader by a dropped link is offered and flash
   await expect.poll(() => versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
   expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
 });
+
+test('the transfer screen opened with no controller connected: "Can\'t connect to controller", and Return to Dashboard leads home', async ({ app, page, stack }) => {
+  await atDetails(app, stack);
+  await app.go('/firmware-progress');
+  const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'RETURN TO DASHBOARD' }).click();
+  await app.expectAt('/home');
+  expect(await writes(page, NORTH.serial)).toEqual([]);
+});

@@ -10,6 +10,7 @@ import { FirmwareInstallState } from '../../services/firmware_service';
 import { runDetached } from '../../utils/run_detached';
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 import { showFirmwareError } from '../../widgets/firmware/firmware_error_dialog';
+import { popOrGoHome } from '../../widgets/navigation/use_nested_navigation_scaffold';
 
 export const firmwareProgressTexts = {
   loadFailed: 'Error fetching controller data',
@@ -46,7 +47,7 @@ export function useFirmwareProgressScreen(): FirmwareProgressScreenModel {
   const leave = () => {
     if (leaving.current || !life.alive) return;
     leaving.current = true;
-    router.pop();
+    popOrGoHome(router);
   };
 
   const onResult = async (result: FirmwareTransferResult) => {
