@@ -32,7 +32,7 @@ test('the status follows the controller: in range while it advertises, out of ra
 
 test.describe('a tank level fetch on a controller calibrated at 600', () => {
   test.beforeEach(async ({ app, stack }) => {
-    await atDetails(app, stack, SOUTH.id);
+    await atDetails(app, stack, SOUTH);
     await calibrateThroughScreens(app, SOUTH, 600);
     await expect(app.top.getByText('100%')).toBeVisible();
   });
@@ -107,7 +107,7 @@ for (const [what, fault, waitMs] of [
   ['a silent controller', 'silent', 200 + 1000 + 5000 + 100],
 ] as const) {
   test(`"Dispense Fuel" with ${what}: "Can't connect to controller", and the button is active again`, async ({ app, page, stack }) => {
-    await atDetails(app, stack, SOUTH.id);
+    await atDetails(app, stack, SOUTH);
     if (fault === 'refuse') await page.evaluate(() => window.quillon!.sim.failNextConnects(4));
     else await sim(page, SOUTH.serial, 'silent', true);
     await app.top.getByRole('button', { name: 'Dispense Fuel' }).click();
@@ -124,7 +124,7 @@ for (const [what, fault, waitMs] of [
 }
 
 test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identification with nozzle 1 chosen', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await clearWrites(page);
   await app.top.getByRole('button', { name: 'Dispense Fuel' }).click();
   await run(page, 100);
@@ -144,7 +144,7 @@ test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identifica
 });
 
 test('with override on, "Dispense Fuel" opens the override sheet, drops the link, and the button is active again after it', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await sim(page, SOUTH.serial, 'setOverride', true);
   await app.top.getByRole('button', { name: 'Dispense Fuel' }).click();
   await run(page, 1500);
@@ -194,7 +194,7 @@ test('the information sheet, the banner and the dot: the administrator gets the 
 });
 
 test('a driver sees the firmware banner but no dot, and no maintenance rows', async ({ app, page, stack }) => {
-  await atDetails(app, stack, NORTH.id, 'driver');
+  await atDetails(app, stack, NORTH, 'driver');
   await expect(app.top.getByTestId('firmware-notification-banner')).toBeVisible();
   await expect(app.top.getByTestId('firmware-update-dot')).toHaveCount(0);
   await app.top.getByRole('button', { name: 'More' }).click();

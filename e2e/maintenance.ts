@@ -2,17 +2,17 @@
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver, type StackControl } from './fixtures';
 
-export const NORTH = { id: 'ctl-depot-north', serial: '0C1A5E000101' } as const;
-export const SOUTH = { id: 'ctl-quay-south', serial: '0C1A5E000102' } as const;
+export const NORTH = { id: 'ctl-depot-north', serial: '0C1A5E000101', name: 'Depot North' } as const;
+export const SOUTH = { id: 'ctl-quay-south', serial: '0C1A5E000102', name: 'Quay South' } as const;
 
 /** Moves the page's clock (the app's and the simulator's) on. */
 export const run = (page: Page, ms: number) => page.clock.runFor(ms);
 
-/** A signed-in user (the administrator unless told) whose phone may scan, on a controller's details. */
+/** A signed-in user (the administrator unless told) whose phone may scan, on a controller's details opened from its card at home. */
 export async function atDetails(
   app: AppDriver,
   stack: StackControl,
-  controllerId: string = NORTH.id,
+  controller: { id: string; name: string } = NORTH,
   who: 'admin' | 'driver' = 'admin',
 ): Promise<void> {
   await app.page.clock.install();
@@ -21,8 +21,8 @@ export async function atDetails(
   await app.allowScanning();
   await app.go('/home');
   await app.expectAt('/home');
-  await app.page.evaluate((id) => void window.quillon!.router.push(`/controller-details/${id}`), controllerId);
-  await app.expectAt(`/controller-details/${controllerId}`);
+  await app.top.getByRole('button', { name: controller.name, exact: true }).click();
+  await app.expectAt(`/controller-details/${controller.id}`);
   // The scan hears the controller (it starts after reads of the store, which the clock does not drive).
   await expect(async () => {
     await run(app.page, 250);

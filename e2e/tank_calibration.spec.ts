@@ -11,7 +11,7 @@ async function startCalibration(app: AppDriver): Promise<void> {
 }
 
 test('the introduction: "Calibrate your tank" acts only while the box is checked', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
   await app.expectAt('/calibrate-tank-introduction');
   await expect(app.top.getByRole('listitem')).toHaveText([
@@ -37,7 +37,7 @@ test('the introduction: "Calibrate your tank" acts only while the box is checked
 });
 
 test('out of range when the introduction opened: "Out of range", even once the controller is back', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await sim(page, SOUTH.serial, 'setInRange', false);
   await run(page, 3500);
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
@@ -55,7 +55,7 @@ test('out of range when the introduction opened: "Out of range", even once the c
 });
 
 test('881 calibrates: the steps move, "Tank calibrated" comes once it is stored, and the cloud is sent 881', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await sim(page, SOUTH.serial, 'setTankLevel', 881);
   await clearWrites(page);
   await startCalibration(app);
@@ -85,7 +85,7 @@ for (const [raw, message] of [
   [170, 'Measurement out of bounds: signal too low'],
 ] as const) {
   test(`${raw} is refused: "${message}", nothing is stored, and "Return to controller" leads back`, async ({ app, page, stack }) => {
-    await atDetails(app, stack, SOUTH.id);
+    await atDetails(app, stack, SOUTH);
     await sim(page, SOUTH.serial, 'setTankLevel', raw);
     await startCalibration(app);
     await run(page, 8000);
@@ -105,7 +105,7 @@ for (const [raw, message] of [
 }
 
 test('the cloud unreachable: the calibration still completes and stands on the phone', async ({ app, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await stack.fault({ method: 'PUT', path: '/api/controller/tank-level/calibrate', drop: true, times: 1 });
   await calibrateThroughScreens(app, SOUTH, 700);
   await expect(app.top.getByText('100%')).toBeVisible();
@@ -114,7 +114,7 @@ test('the cloud unreachable: the calibration still completes and stands on the p
 });
 
 test('no answer: "Can\'t connect to controller" instead of resting at 20 %, and Retry goes on to the calibration', async ({ app, page, stack }) => {
-  await atDetails(app, stack, SOUTH.id);
+  await atDetails(app, stack, SOUTH);
   await sim(page, SOUTH.serial, 'setTankLevel', 700);
   await sim(page, SOUTH.serial, 'silent', true);
   await startCalibration(app);
