@@ -121,8 +121,9 @@ test('no placeholder is a dead end: Back, Home and Logout; "Page not found" lead
   await app.top.getByRole('button', { name: 'Back' }).click();
   await app.expectAt('/home');
 
-  await app.go('/firmware-progress');
-  await app.expectAt('/firmware-progress');
+  // The transfer screen is built now (its own journey leads home from it): another placeholder.
+  await app.go('/odometer');
+  await app.expectAt('/odometer');
   await app.top.getByRole('button', { name: 'Home' }).click();
   await app.expectAt('/home');
 

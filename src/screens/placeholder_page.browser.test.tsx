@@ -8,7 +8,7 @@ const pages = (router: { stack: readonly { kind: string; state?: { location: str
 
 describe('a screen that is not built yet', () => {
   it.each([
-    ['pops to the page below', ['/home', '/firmware-progress'], ['/home']],
+    ['pops to the page below', ['/home', '/odometer'], ['/home']],
     ['goes home when nothing is below', ['/dispense-receipt'], ['/home']],
   ])('Back %s', async (_case, [first, ...pushed], after) => {
     const fakes = new Fakes();
@@ -39,8 +39,8 @@ describe('a screen that is not built yet', () => {
     const signingOut = deferred();
     fakes.auth.signOutStep = signingOut.step;
     const router = await renderApp(fakes, '/home');
-    void router.push('/calibrate-tank-progress');
-    await expect.poll(() => router.location).toBe('/calibrate-tank-progress');
+    void router.push('/odometer');
+    await expect.poll(() => router.location).toBe('/odometer');
 
     const logout = topPage().getByRole('button', { name: 'Logout' });
     await logout.click();
@@ -62,7 +62,7 @@ describe('a screen that is not built yet', () => {
     const fakes = new Fakes();
     fakes.auth.signedIn = true;
     fakes.auth.signOutStep = new Error('store locked');
-    const router = await renderApp(fakes, '/calibrate-tank-progress');
+    const router = await renderApp(fakes, '/odometer');
     await topPage().getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes, logout' }).click();
     await expect.poll(() => router.location).toBe('/welcome');
