@@ -48,6 +48,8 @@ test.describe('a tank level fetch on a controller calibrated at 600', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await run(page, 2600);
     await expect(app.top.getByRole('button', { name: 'Fetch latest tank levels' })).toBeVisible();
+    // Let go of, the controller advertises again.
+    await run(page, 500);
     await expectStatus(app, 'In Range');
     expect(await polls(page, SOUTH.serial)).toEqual(['00 00 00 00']);
     expect(await tankLevelsSent(stack, 'current')).toEqual([]);
@@ -68,6 +70,7 @@ test.describe('a tank level fetch on a controller calibrated at 600', () => {
       await expect(app.top.getByText('Fetching tank level')).toBeVisible();
       await run(page, 2600);
       await expect(app.top.getByRole('button', { name: 'Fetch latest tank levels' })).toBeVisible();
+      await run(page, 500);
       await expectStatus(app, 'In Range');
     });
   }
@@ -97,7 +100,7 @@ test('a controller that cannot be reached: "Can\'t connect to controller", and b
   await run(page, 500);
   await dialog.getByRole('button', { name: 'RETRY' }).click();
   await run(page, 1500);
-  await app.expectAt('/nozzle-select');
+  await app.arriveAt('/nozzle-select');
 });
 
 for (const [what, fault, waitMs] of [
@@ -118,8 +121,10 @@ for (const [what, fault, waitMs] of [
     await run(page, 500);
     await expect(dialog).toBeVisible();
     await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).not.toHaveAttribute('aria-disabled');
+    // Let go of, the controller advertises again.
+    await run(page, 1000);
     await expectStatus(app, 'In Range');
-    await app.expectAt(`/controller-details/${SOUTH.id}`);
+    await app.arriveAt(`/controller-details/${SOUTH.id}`);
   });
 }
 
@@ -130,14 +135,14 @@ test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identifica
   await run(page, 100);
   await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).toHaveAttribute('aria-busy', 'true');
   await run(page, 1500);
-  await app.expectAt('/auto-id');
+  await app.arriveAt('/auto-id');
   expect(await polls(page, SOUTH.serial)).toEqual(['00 00 00 00', '00 00 01 00']);
   const flow = await page.evaluate(() => window.quillon!.router.stack.map((e) => (e.kind === 'page' ? e.state.location : e.kind)));
   expect(flow).toEqual(['/home', `/controller-details/${SOUTH.id}`, '/auto-id']);
 
   // Back from the flow: the link is let go and the screen listens afresh.
   await page.evaluate(() => window.quillon!.router.pop());
-  await app.expectAt(`/controller-details/${SOUTH.id}`);
+  await app.arriveAt(`/controller-details/${SOUTH.id}`);
   await run(page, 1000);
   await expectStatus(app, 'In Range');
   await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).not.toHaveAttribute('aria-disabled');
@@ -154,7 +159,7 @@ test('with override on, "Dispense Fuel" opens the override sheet, drops the link
   await expectStatus(app, 'In Range');
   await sheet.getByRole('button', { name: 'Go back' }).click();
   await expect(sheet).toHaveCount(0);
-  await app.expectAt(`/controller-details/${SOUTH.id}`);
+  await app.arriveAt(`/controller-details/${SOUTH.id}`);
   await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).not.toHaveAttribute('aria-disabled');
 });
 
@@ -173,7 +178,7 @@ test('the camera refused before: "Allow camera access", and "Not now" starts not
   await run(page, 2000);
   await expectStatus(app, 'In Range');
   expect(await polls(page, NORTH.serial)).toEqual([]);
-  await app.expectAt(`/controller-details/${NORTH.id}`);
+  await app.arriveAt(`/controller-details/${NORTH.id}`);
 });
 
 test('the information sheet, the banner and the dot: the administrator gets the maintenance rows, a driver the banner alone', async ({ app, page, stack }) => {
@@ -186,7 +191,7 @@ test('the information sheet, the banner and the dot: the administrator gets the 
   );
   await page.screenshot({ path: 'test-results/shots/details-information.png' });
   await sheet.getByRole('button', { name: 'Update Firmware' }).click();
-  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
   await expect(sheet).toHaveCount(0);
   await page.evaluate(() => window.quillon!.router.pop());
   await app.top.getByRole('button', { name: 'Close' }).click();

@@ -6,7 +6,7 @@ import { NORTH, atDetails, clearWrites, run, sim, writes } from './maintenance';
 async function atUpdate(app: AppDriver, stack: StackControl): Promise<void> {
   await atDetails(app, stack);
   await app.top.getByTestId('firmware-notification-banner').getByRole('button', { name: 'View' }).click();
-  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
   await expect(app.top.getByTestId('current-version')).toHaveText('CURRENT VERSION2.4');
   await expect(app.top.getByTestId('new-version')).toHaveText('NEW VERSION2.5');
 }
@@ -25,13 +25,18 @@ async function confirmUpdate(app: AppDriver): Promise<void> {
   const sheet = app.page.getByRole('dialog', { name: 'Update the firmware?' });
   await sheet.getByRole('button', { name: 'Yes, update' }).click();
   await run(app.page, 500);
-  await app.expectAt('/firmware-progress');
+  await app.arriveAt('/firmware-progress');
 }
 
 /** What the demo panel says of a controller's firmware. */
 async function panelFirmware(page: Page, serial: string): Promise<string> {
   await page.getByRole('button', { name: 'Simulator' }).click();
   const card = page.getByRole('dialog', { name: 'Controller simulator' }).getByTestId(`sim-controller-${serial}`);
+  // The panel's code comes in when it first opens, and React shows it on a timer of the paused clock.
+  await expect(async () => {
+    await run(page, 50);
+    await expect(card).toBeVisible({ timeout: 100 });
+  }).toPass();
   const text = (await card.locator('.qd-badges').textContent()) ?? '';
   await page.getByRole('dialog', { name: 'Controller simulator' }).getByRole('button', { name: 'Close' }).click();
   return text;
@@ -83,7 +88,7 @@ test('the confirmation is always asked: "No, cancel" leaves the file downloaded 
   await sheet.getByRole('button', { name: 'No, cancel' }).click();
   await run(page, 3000);
   expect(await writes(page, NORTH.serial)).toEqual([]);
-  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
 });
 
 test('a whole update: the ring, back refused while it runs, "Firmware Updated" at the very end, and the controller runs 2.5', async ({ app, page, stack }) => {
@@ -95,7 +100,7 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   await expect(app.top.getByTestId('progress-percent')).toHaveText('1%');
   await page.screenshot({ path: 'test-results/shots/firmware-progress.png' });
   await page.evaluate(() => window.quillon!.lifecycle.pressBack());
-  await app.expectAt('/firmware-progress');
+  await app.arriveAt('/firmware-progress');
   // After the erase and the frames the progress stops short of the end until the controller reports its version.
   await run(page, 6000 + 3000 + 2 * 300 + 1000 + 10_000 + 2000);
   await expect(app.top.getByRole('heading', { name: 'Firmware Updating' })).toBeVisible();
@@ -119,7 +124,7 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   expect(sent.at(-1)).toMatch(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/);
 
   await app.top.getByRole('button', { name: 'Continue' }).click();
-  await app.expectAt(`/controller-details/${NORTH.id}`);
+  await app.arriveAt(`/controller-details/${NORTH.id}`);
   expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(1);
   await expect(app.top.getByTestId('firmware-notification-banner')).toHaveCount(0);
   expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
@@ -136,7 +141,7 @@ test('a bootloader that does not answer: "Error updating firmware", Ok leads bac
   await page.screenshot({ path: 'test-results/shots/firmware-error.png' });
   expect(await page.evaluate((s) => window.quillon!.sim.controller(s).isConnected, NORTH.serial)).toBe(false);
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
   expect(await versionsRecorded(stack)).toEqual([]);
 });
 
@@ -149,7 +154,7 @@ test('a controller left in its bootloader by a dropped link is offered and flash
   await run(page, 500);
   await expect(page.getByRole('dialog', { name: 'Error updating firmware' })).toBeVisible();
   await page.getByRole('dialog', { name: 'Error updating firmware' }).getByRole('button', { name: 'OK' }).click();
-  await app.expectAt(`/firmware-update/${NORTH.id}`);
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
   await run(page, 3500);
   await expect(app.top.getByTestId('recovery-offer')).toContainText('Update not finished');
   await page.screenshot({ path: 'test-results/shots/firmware-recovery.png' });
@@ -167,9 +172,10 @@ test('a controller left in its bootloader by a dropped link is offered and flash
 test('the transfer screen opened with no controller connected: "Can\'t connect to controller", and Return to Dashboard leads home', async ({ app, page, stack }) => {
   await atDetails(app, stack);
   await app.go('/firmware-progress');
+  await app.arriveAt('/firmware-progress');
   const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'RETURN TO DASHBOARD' }).click();
-  await app.expectAt('/home');
+  await app.arriveAt('/home');
   expect(await writes(page, NORTH.serial)).toEqual([]);
 });

@@ -21,8 +21,10 @@ export async function atDetails(
   await app.allowScanning();
   await app.go('/home');
   await app.expectAt('/home');
+  // From here only the journey moves the clock: a slow machine does not run the waits it times.
+  await app.page.clock.pauseAt(Date.now() + 1000);
   await app.top.getByRole('button', { name: controller.name, exact: true }).click();
-  await app.expectAt(`/controller-details/${controller.id}`);
+  await app.arriveAt(`/controller-details/${controller.id}`);
   // The scan hears the controller (it starts after reads of the store, which the clock does not drive).
   await expect(async () => {
     await run(app.page, 250);
@@ -79,13 +81,13 @@ export async function calibrateThroughScreens(app: AppDriver, controller: { id: 
   const { page } = app;
   await sim(page, controller.serial, 'setTankLevel', raw);
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
   await app.top.getByTestId('tank-full-confirmation').click();
   await app.top.getByRole('button', { name: 'Calibrate your tank' }).click();
-  await app.expectAt('/calibrate-tank-progress');
+  await app.arriveAt('/calibrate-tank-progress');
   await run(page, 12_000);
   await expect(app.top.getByRole('heading', { name: 'Tank calibrated' })).toBeVisible();
   await app.top.getByRole('button', { name: 'Continue' }).click();
-  await app.expectAt(`/controller-details/${controller.id}`);
+  await app.arriveAt(`/controller-details/${controller.id}`);
   await run(page, 1000);
 }

@@ -4,16 +4,16 @@ import { SOUTH, atDetails, calibrateThroughScreens, clearWrites, polls, run, sim
 /** From the details of Quay South (never calibrated), its introduction with the box checked and "Calibrate your tank" pressed. */
 async function startCalibration(app: AppDriver): Promise<void> {
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
   await app.top.getByTestId('tank-full-confirmation').click();
   await app.top.getByRole('button', { name: 'Calibrate your tank' }).click();
-  await app.expectAt('/calibrate-tank-progress');
+  await app.arriveAt('/calibrate-tank-progress');
 }
 
 test('the introduction: "Calibrate your tank" acts only while the box is checked', async ({ app, page, stack }) => {
   await atDetails(app, stack, SOUTH);
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
   await expect(app.top.getByRole('listitem')).toHaveText([
     '•Your tank needs to be full, to ensure accuracy',
     '•You should stay close to the controller to stay connected',
@@ -22,7 +22,7 @@ test('the introduction: "Calibrate your tank" acts only while the box is checked
   const calibrate = app.top.getByRole('button', { name: 'Calibrate your tank' });
   await expect(calibrate).toHaveAttribute('aria-disabled', 'true');
   await calibrate.click({ force: true });
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
   const box = app.top.getByRole('checkbox', { name: 'The tank is full' });
   await box.check();
   await box.uncheck();
@@ -33,7 +33,7 @@ test('the introduction: "Calibrate your tank" acts only while the box is checked
   await page.screenshot({ path: 'test-results/shots/calibrate-introduction.png' });
   await expect(calibrate).not.toHaveAttribute('aria-disabled');
   await calibrate.click();
-  await app.expectAt('/calibrate-tank-progress');
+  await app.arriveAt('/calibrate-tank-progress');
 });
 
 test('out of range when the introduction opened: "Out of range", even once the controller is back', async ({ app, page, stack }) => {
@@ -41,7 +41,7 @@ test('out of range when the introduction opened: "Out of range", even once the c
   await sim(page, SOUTH.serial, 'setInRange', false);
   await run(page, 3500);
   await app.top.getByRole('button', { name: 'Calibrate tank' }).click();
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
   await sim(page, SOUTH.serial, 'setInRange', true);
   await run(page, 1000);
   await app.top.getByTestId('tank-full-confirmation').click();
@@ -51,7 +51,7 @@ test('out of range when the introduction opened: "Out of range", even once the c
   await page.screenshot({ path: 'test-results/shots/calibrate-out-of-range.png' });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-  await app.expectAt('/calibrate-tank-introduction');
+  await app.arriveAt('/calibrate-tank-introduction');
 });
 
 test('881 calibrates: the steps move, "Tank calibrated" comes once it is stored, and the cloud is sent 881', async ({ app, page, stack }) => {
@@ -73,7 +73,7 @@ test('881 calibrates: the steps move, "Tank calibrated" comes once it is stored,
   expect(new Set(await polls(page, SOUTH.serial))).toEqual(new Set(['00 00 00 00']));
   expect(await page.evaluate(() => window.quillon!.sim.controller('0C1A5E000102').isConnected)).toBe(false);
   await app.top.getByRole('button', { name: 'Continue' }).click();
-  await app.expectAt(`/controller-details/${SOUTH.id}`);
+  await app.arriveAt(`/controller-details/${SOUTH.id}`);
   await expect(app.top.getByText('100%')).toBeVisible();
   await expect(app.top.getByRole('button', { name: 'Fetch latest tank levels' })).toBeVisible();
 });
@@ -97,7 +97,7 @@ for (const [raw, message] of [
     await expect(dialog).toBeVisible();
     expect(await page.evaluate(() => window.quillon!.sim.controller('0C1A5E000102').isConnected)).toBe(false);
     await dialog.getByRole('button', { name: 'RETURN TO CONTROLLER' }).click();
-    await app.expectAt(`/controller-details/${SOUTH.id}`);
+    await app.arriveAt(`/controller-details/${SOUTH.id}`);
     await run(page, 1000);
     await expect(app.top.getByRole('button', { name: 'Calibrate tank' })).toBeVisible();
     expect(await tankLevelsSent(stack, 'calibrate')).toEqual([]);
