@@ -227,7 +227,6 @@ function later(screen: string, options: LaterOptions = {}): Build {
 }
 
 const signedIn: LaterOptions = { signedIn: true };
-const signedInWith = (detail: (s: RouteState) => string): LaterOptions => ({ signedIn: true, detail });
 
 const guarded = (build: Build): Build => {
   const Guarded = (s: RouteState) => <AuthStreamRouter>{build(s)}</AuthStreamRouter>;
