@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { encodeBootloaderFrame } from '../sim/bootloader_framing';
+import { IntelHexRecordType, parseIntelHexFile } from '../src/utils/intel_hex';
 import { expect, test, type AppDriver, type StackControl } from './fixtures';
 import { NORTH, atDetails, clearWrites, run, sim, writes } from './maintenance';
 
@@ -26,6 +30,32 @@ async function confirmUpdate(app: AppDriver): Promise<void> {
   await sheet.getByRole('button', { name: 'Yes, update' }).click();
   await run(app.page, 500);
   await app.arriveAt('/firmware-progress');
+}
+
+/** The stand-in's firmware file, the one the journeys download. */
+const standInFile = readFileSync(fileURLToPath(new URL('../devstack/firmware/quillon-2.5.hex', import.meta.url)), 'utf8');
+
+const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+
+/** The program frames of a file: the command byte and six records at a time, framed for the bootloader. */
+function programFrames(file: string): string[] {
+  const records = parseIntelHexFile(file);
+  const frames: string[] = [];
+  for (let i = 0; i < records.length; i += 6) {
+    frames.push(hex(encodeBootloaderFrame([0x03, ...records.slice(i, i + 6).flatMap((r) => [...r.bytes])])));
+  }
+  return frames;
+}
+
+/** The bytes a file puts in flash, by absolute address. */
+function imageOf(file: string): Map<number, number> {
+  const image = new Map<number, number>();
+  let upper = 0;
+  for (const r of parseIntelHexFile(file)) {
+    if (r.type === IntelHexRecordType.extendedLinearAddress) upper = ((r.data[0]! << 8) | r.data[1]!) * 0x10000;
+    if (r.type === IntelHexRecordType.data) r.data.forEach((b, i) => image.set(upper + r.address + i, b));
+  }
+  return image;
 }
 
 /** What the demo panel says of a controller's firmware. */
@@ -113,20 +143,42 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   await page.screenshot({ path: 'test-results/shots/firmware-updated.png' });
   await expect.poll(() => versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
 
-  const sent = await writes(page, NORTH.serial);
-  expect(sent.slice(0, 4)).toEqual([
-    expect.stringMatching(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/),
-    expect.stringMatching(/^55 AA 50 25 .. .. .. .. 02 00 00 00 00 0D 0D$/),
-    '01 10 01 21 10 10 04',
-    '01 02 42 20 04',
+  // The whole write log, each write at its time after the first, and the MTU asked for 2 s before it.
+  const log = await page.evaluate((s) => {
+    const { writes: all, mtuRequests } = window.quillon!.sim;
+    return {
+      writes: all.filter((w) => w.serial === s).map((w) => ({ at: w.at, mode: w.mode, bytes: w.bytes })),
+      mtu: mtuRequests.filter((m) => m.serial === s).map((m) => ({ at: m.at, asked: m.asked })),
+    };
+  }, NORTH.serial);
+  const start = log.writes[0]!.at;
+  expect(log.mtu).toEqual([{ at: start - 2000, asked: 200 }]);
+  const info = expect.stringMatching(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/);
+  const enter = expect.stringMatching(/^55 AA 50 25 .. .. .. .. 02 00 00 00 00 0D 0D$/);
+  const [first, second] = programFrames(standInFile);
+  expect(log.writes.map((w) => [w.at - start, w.mode, hex(w.bytes)])).toEqual([
+    [0, 'application', info],
+    [1000, 'application', enter],
+    [4000, 'bootloader', '01 10 01 21 10 10 04'],
+    [10_300, 'bootloader', '01 02 42 20 04'],
+    [13_300, 'bootloader', first],
+    [13_600, 'bootloader', second],
+    [14_600, 'bootloader', '01 05 A5 50 04'],
+    [24_600, 'application', info],
   ]);
-  expect(sent.filter((w) => w === '01 05 A5 50 04')).toHaveLength(1);
-  expect(sent.at(-1)).toMatch(/^55 AA 50 25 .. .. .. .. 16 00 00 00 00 0D 0D$/);
+  // The controller started the image the file describes, byte for byte.
+  const flashed = await page.evaluate((s) => [...(window.quillon!.sim.controller(s).lastImage?.flash ?? new Map<number, number>())], NORTH.serial);
+  expect(new Map(flashed)).toEqual(imageOf(standInFile));
 
   await app.top.getByRole('button', { name: 'Continue' }).click();
   await app.arriveAt(`/controller-details/${NORTH.id}`);
   expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(1);
   await expect(app.top.getByTestId('firmware-notification-banner')).toHaveCount(0);
+  await app.top.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('dialog', { name: 'Controller information' }).getByTestId('controller-information')).toContainText(
+    'FIRMWARE VERSION2.5',
+  );
+  await page.evaluate(() => window.quillon!.lifecycle.pressBack());
   expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
 });
 

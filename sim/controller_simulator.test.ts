@@ -136,6 +136,7 @@ describe('the link', () => {
     expect(w.notifications[0]).toHaveLength(20);
     await expect(w.write(new Array(21).fill(0))).rejects.toThrow(/exceeds the MTU/);
     expect(await w.ble.requestMtu(w.controller.deviceId, 200)).toBe(23);
+    expect(w.sim.mtuRequests).toMatchObject([{ serial: SERIAL, asked: 200, agreed: 23 }]);
   });
 
   it('reads its firmware revision from the device information service', async () => {

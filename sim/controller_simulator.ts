@@ -31,6 +31,14 @@ export interface SimWrite {
   bytes: number[];
 }
 
+/** An MTU the phone asked a linked controller for, and what the two agreed on. */
+export interface SimMtuRequest {
+  at: number;
+  serial: string;
+  asked: number;
+  agreed: number;
+}
+
 /** One connection attempt of the phone. */
 export interface SimConnect {
   at: number;
@@ -55,6 +63,8 @@ export class SimConnectError extends Error {
  */
 export class ControllerSimulator {
   readonly writes: SimWrite[] = [];
+  /** The MTU requests on a link (not the one a central makes as it connects), cleared with the writes. */
+  readonly mtuRequests: SimMtuRequest[] = [];
   /** Every connection attempt, whatever came of it. */
   readonly connects: SimConnect[] = [];
   private readonly _controllers = new Map<string, SimController>();
@@ -151,6 +161,7 @@ export class ControllerSimulator {
 
   clearWrites(): void {
     this.writes.length = 0;
+    this.mtuRequests.length = 0;
   }
 
   // ----- what the simulated BLE adapter uses
@@ -242,6 +253,7 @@ export class ControllerSimulator {
   requestMtu(link: SimLink, mtu: number): number {
     if (!link.isUp) throw new SimConnectError(`Device ${link.controller.deviceId} is not connected`);
     link.mtu = Math.max(23, Math.min(mtu, link.controller.maxMtu));
+    this.mtuRequests.push({ at: this.clock.now(), serial: link.controller.serial, asked: mtu, agreed: link.mtu });
     return link.mtu;
   }
 
