@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { isLinked } from './dispense_helpers';
 import { NORTH, SOUTH, atDetails, calibrateThroughScreens, clearWrites, expectStatus, polls, run, sim, tankLevelsSent } from './maintenance';
 
 test('the status follows the controller: in range while it advertises, out of range 3 s after it stops, connecting, connected', async ({ app, page, stack }) => {
@@ -137,6 +138,9 @@ test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identifica
   await run(page, 1500);
   await app.arriveAt('/auto-id');
   expect(await polls(page, SOUTH.serial)).toEqual(['00 00 00 00', '00 00 01 00']);
+  // The flow it opened has the link now.
+  await run(page, 1000);
+  expect(await isLinked(page, SOUTH.serial)).toBe(true);
   const flow = await page.evaluate(() => window.quillon!.router.stack.map((e) => (e.kind === 'page' ? e.state.location : e.kind)));
   expect(flow).toEqual(['/home', `/controller-details/${SOUTH.id}`, '/auto-id']);
 
@@ -146,6 +150,20 @@ test('"Dispense Fuel" on a single-nozzle controller opens the vehicle identifica
   await run(page, 1000);
   await expectStatus(app, 'In Range');
   await expect(app.top.getByRole('button', { name: 'Dispense Fuel' })).not.toHaveAttribute('aria-disabled');
+});
+
+test('leaving the details while a tank fetch holds the link lets go of it, and nothing is stored', async ({ app, page, stack }) => {
+  await atDetails(app, stack);
+  await sim(page, NORTH.serial, 'setTankLevel', 700);
+  await app.top.getByRole('button', { name: 'Fetch latest tank levels' }).click();
+  await run(page, 1500);
+  expect(await isLinked(page, NORTH.serial)).toBe(true);
+  await page.evaluate(() => window.quillon!.lifecycle.pressBack());
+  await app.arriveAt('/home');
+  expect(await isLinked(page, NORTH.serial)).toBe(false);
+  await run(page, 6000);
+  expect(await isLinked(page, NORTH.serial)).toBe(false);
+  expect(await tankLevelsSent(stack, 'current')).toEqual([]);
 });
 
 test('with override on, "Dispense Fuel" opens the override sheet, drops the link, and the button is active again after it', async ({ app, page, stack }) => {
