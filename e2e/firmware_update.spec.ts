@@ -227,6 +227,9 @@ test('the transfer screen opened with no controller connected: "Can\'t connect t
   await app.arriveAt('/firmware-progress');
   const dialog = page.getByRole('dialog', { name: "Can't connect to controller" });
   await expect(dialog).toBeVisible();
+  // The page below has no way on of its own: only the dialog's buttons close it.
+  await page.evaluate(() => window.quillon!.lifecycle.pressBack());
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'RETURN TO DASHBOARD' }).click();
   await app.arriveAt('/home');
   expect(await writes(page, NORTH.serial)).toEqual([]);

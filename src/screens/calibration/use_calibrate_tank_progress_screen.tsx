@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
 import { vibrateOnce } from '../../platform/haptics';
-import { useAppLifecycleObserver, useBackGuard, useRouteState, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useRouteState, useRouter } from '../../routing/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { TankCalibration, TankCalibrationState, type CalibrationDialog } from '../../services/tank/tank_calibration';
@@ -12,7 +12,7 @@ import { ScaledResultEnum } from '../../utils/tank_level_utils';
 import { ControllerView } from '../../views/controller_view';
 import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
 import { useControllerAdverts } from '../controller/use_controller_adverts';
-import { controllerConnectErrorMessage, controllerConnectErrorTitle } from '../../widgets/native_dialogs/controller_connect_error';
+import { OnlyItsButtons, showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 
 export const calibrateProgressTexts = {
   calibrating: 'Calibrating tank',
@@ -33,12 +33,6 @@ export interface CalibrateTankProgressModel {
   readonly title: string;
   readonly description: string;
   continueToDetails(): void;
-}
-
-/** A dialog that only its buttons close: dismissed, it would leave the calibration with no way on. */
-function OnlyItsButtons({ children }: { readonly children: ReactNode }) {
-  useBackGuard(() => false);
-  return children;
 }
 
 /** Drives the calibration engine for the controller of the route and shows the dialog it names. */
@@ -68,20 +62,7 @@ export function useCalibrateTankProgressScreen(): CalibrateTankProgressModel {
     if (!engine) return;
     if (dialog.kind === 'connection') {
       runDetached('Showing the connection error failed', async () => {
-        const choice = await router.showOverlay<boolean>(
-          'dialog',
-          () => (
-            <OnlyItsButtons>
-              <ControllerErrorDialog
-                title={controllerConnectErrorTitle}
-                message={controllerConnectErrorMessage}
-                onRetry={() => undefined}
-                onReturn={() => undefined}
-              />
-            </OnlyItsButtons>
-          ),
-          { label: controllerConnectErrorTitle, barrierDismissible: false },
-        );
+        const choice = await showControllerConnectError(router, { dismissible: false });
         if (!life.alive) return;
         if (choice === true) engine.retryConnection();
         else void router.go('/home');

@@ -62,7 +62,8 @@ export function useFirmwareProgressScreen(): FirmwareProgressScreenModel {
       leave();
       return;
     }
-    const choice = await showControllerConnectError(router);
+    // The page has no way on of its own until the update is done: only the dialog's buttons close it.
+    const choice = await showControllerConnectError(router, { dismissible: false });
     if (!life.alive) return;
     if (choice === true) {
       runDetached('The firmware update failed', run);
