@@ -51,7 +51,11 @@ async function inChromium(code, slowdown) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto('about:blank');
+    // A page of its own origin: the app's modules look for the page's storage as they load,
+    // which a blank page refuses.
+    const origin = 'http://firmware-bench.invalid/';
+    await page.route(origin, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Firmware bench</title>' }));
+    await page.goto(origin);
     await page.addScriptTag({ content: code, type: 'module' });
     await page.waitForFunction(() => typeof globalThis.runFirmwareBench === 'function');
     return await page.evaluate(() => globalThis.runFirmwareBench());
