@@ -114,17 +114,12 @@ test('signing in while an old session is still stored signs it out first', async
   expect((await app.storeCounts())['User']).toBe(1);
 });
 
-test('no placeholder is a dead end: Back, Home and Logout; "Page not found" leads home', async ({ app, page, stack }) => {
+// Every screen is built now; the placeholder's own ways out are tested with a row of their own.
+test('no dead end: the details of a controller lead back home, Logout, and "Page not found" leads home', async ({ app, page, stack }) => {
   await signedInAtHome(app, stack);
   await app.top.getByRole('button', { name: 'Depot North', exact: true }).click();
   await app.expectAt('/controller-details/ctl-depot-north');
   await app.top.getByRole('button', { name: 'Back' }).click();
-  await app.expectAt('/home');
-
-  // The transfer screen is built now (its own journey leads home from it): another placeholder.
-  await app.go('/odometer');
-  await app.expectAt('/odometer');
-  await app.top.getByRole('button', { name: 'Home' }).click();
   await app.expectAt('/home');
 
   await logoutThroughMenu(app);

@@ -28,7 +28,6 @@ type Build = (state: RouteState) => ReactNode;
 // The splash and the welcome screen come with the app; every other screen is loaded when it
 // is first shown, or before, while the page that leads to it is idle.
 const loginScreen = lazyScreen(async () => (await import('../screens/account/login_screen')).LoginScreen, { dates: false });
-const placeholderPage = lazyScreen(async () => (await import('../screens/placeholder_page')).PlaceholderPage, { dates: false });
 const confirmPasswordScreen = lazyScreen(
   async () => (await import('../screens/account/confirm_password_screen')).ConfirmPasswordScreen,
   { dates: false },
@@ -137,13 +136,13 @@ const connectionWidgetObserver = lazyScreen(
 
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
-  '/welcome': [loginScreen, placeholderPage, appInvitationScreen],
-  '/login': [shellScaffold, homeScreenView, connectionWidgetObserver, placeholderPage, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
+  '/welcome': [loginScreen, appInvitationScreen],
+  '/login': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
   '/app-invitation': [requestNewInviteScreen],
   '/app-invitation/new-invite': [inviteResultScreen],
   '/nearby-scan-request': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchDeniedScreen, bluetoothOffScreen],
   '/location-permission': [shellScaffold, homeScreenView, connectionWidgetObserver, locationOffScreen, bluetoothOffScreen],
-  '/home': [dispenseScreen, controllerDetailsScreen, myActivityScreen, menuOptionsScreen, placeholderPage],
+  '/home': [dispenseScreen, controllerDetailsScreen, myActivityScreen, menuOptionsScreen],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
   '/dispense': [nozzleSelectScreen, autoIdScreen],
@@ -157,7 +156,6 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
 /** Every screen loaded lazily. */
 const lazyScreens: readonly Preloadable[] = [
   loginScreen,
-  placeholderPage,
   shellScaffold,
   confirmPasswordScreen,
   appInvitationScreen,
@@ -206,27 +204,6 @@ export function preloadLikelyNext(location: string): void {
 function row(path: string, transition: PageTransition, build: Build): RouteDefinition<ReactNode> {
   return { path, transition, build };
 }
-
-interface LaterOptions {
-  readonly detail?: (s: RouteState) => string;
-  /** Only a signed-in user reaches it: the page offers Logout. */
-  readonly signedIn?: boolean;
-}
-
-/** A screen that a later part of the app provides; until then a plain page names it and offers the ways out. */
-function later(screen: string, options: LaterOptions = {}): Build {
-  const Placeholder = (s: RouteState) => (
-    <placeholderPage.Component
-      screen={screen}
-      location={s.location}
-      detail={options.detail?.(s)}
-      signedIn={options.signedIn ?? false}
-    />
-  );
-  return Placeholder;
-}
-
-const signedIn: LaterOptions = { signedIn: true };
 
 const guarded = (build: Build): Build => {
   const Guarded = (s: RouteState) => <AuthStreamRouter>{build(s)}</AuthStreamRouter>;

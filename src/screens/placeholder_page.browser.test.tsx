@@ -1,19 +1,28 @@
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import type { RouteDefinition } from '../routing/navigator';
 import { PlaceholderPage } from './placeholder_page';
 import { deferred, Fakes, renderApp, topPage } from './testing/app_harness';
 
 const pages = (router: { stack: readonly { kind: string; state?: { location: string } }[] }) =>
   router.stack.map((e) => (e.kind === 'page' ? e.state!.location : e.kind));
 
+// Every screen of the app is built: rows of the tests' own stand in for one that is not.
+const later = (signedIn: boolean): RouteDefinition<ReactNode> => ({
+  path: '/later',
+  transition: 'none',
+  build: (s) => <PlaceholderPage screen="LaterScreen" location={s.location} signedIn={signedIn} />,
+});
+
 describe('a screen that is not built yet', () => {
   it.each([
-    ['pops to the page below', ['/home', '/odometer'], ['/home']],
-    ['goes home when nothing is below', ['/dispense-receipt'], ['/home']],
+    ['pops to the page below', ['/home', '/later'], ['/home']],
+    ['goes home when nothing is below', ['/later'], ['/home']],
   ])('Back %s', async (_case, [first, ...pushed], after) => {
     const fakes = new Fakes();
     fakes.auth.signedIn = true;
-    const router = await renderApp(fakes, first!);
+    const router = await renderApp(fakes, first!, [later(true)]);
     for (const location of pushed) void router.push(location);
     await expect.poll(() => router.stack.length).toBe(pushed.length + 1);
     await topPage().getByRole('button', { name: 'Back' }).click();
@@ -23,10 +32,7 @@ describe('a screen that is not built yet', () => {
   it('Home goes home, whose redirect sends a signed-out user on to the welcome screen', async () => {
     const fakes = new Fakes();
     fakes.homeRoute = '/welcome';
-    // Every screen a signed-out user can reach is built: a row of its own stands in for one.
-    const router = await renderApp(fakes, '/later', [
-      { path: '/later', transition: 'none', build: (s) => <PlaceholderPage screen="LaterScreen" location={s.location} /> },
-    ]);
+    const router = await renderApp(fakes, '/later', [later(false)]);
     await expect.element(topPage().getByRole('heading', { name: 'LaterScreen' })).toBeVisible();
     await expect.element(topPage().getByRole('button', { name: 'Logout' })).not.toBeInTheDocument();
     await topPage().getByRole('button', { name: 'Home' }).click();
@@ -38,9 +44,9 @@ describe('a screen that is not built yet', () => {
     fakes.auth.signedIn = true;
     const signingOut = deferred();
     fakes.auth.signOutStep = signingOut.step;
-    const router = await renderApp(fakes, '/home');
-    void router.push('/odometer');
-    await expect.poll(() => router.location).toBe('/odometer');
+    const router = await renderApp(fakes, '/home', [later(true)]);
+    void router.push('/later');
+    await expect.poll(() => router.location).toBe('/later');
 
     const logout = topPage().getByRole('button', { name: 'Logout' });
     await logout.click();
@@ -62,7 +68,7 @@ describe('a screen that is not built yet', () => {
     const fakes = new Fakes();
     fakes.auth.signedIn = true;
     fakes.auth.signOutStep = new Error('store locked');
-    const router = await renderApp(fakes, '/odometer');
+    const router = await renderApp(fakes, '/later', [later(true)]);
     await topPage().getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes, logout' }).click();
     await expect.poll(() => router.location).toBe('/welcome');
