@@ -1,6 +1,7 @@
 // What the journeys of a controller's details and maintenance share.
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver, type StackControl } from './fixtures';
+import { pauseClock } from './live_dispense';
 
 export const NORTH = { id: 'ctl-depot-north', serial: '0C1A5E000101', name: 'Depot North' } as const;
 export const SOUTH = { id: 'ctl-quay-south', serial: '0C1A5E000102', name: 'Quay South' } as const;
@@ -22,7 +23,7 @@ export async function atDetails(
   await app.go('/home');
   await app.expectAt('/home');
   // From here only the journey moves the clock: a slow machine does not run the waits it times.
-  await app.page.clock.pauseAt(Date.now() + 1000);
+  await pauseClock(app.page);
   await app.top.getByRole('button', { name: controller.name, exact: true }).click();
   await app.arriveAt(`/controller-details/${controller.id}`);
   // The scan hears the controller (it starts after reads of the store, which the clock does not drive).
