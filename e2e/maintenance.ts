@@ -22,9 +22,11 @@ export async function atDetails(
   await app.allowScanning();
   await app.go('/home');
   await app.expectAt('/home');
+  const card = app.top.getByRole('button', { name: controller.name, exact: true });
+  await expect(card).toBeVisible();
   // From here only the journey moves the clock: a slow machine does not run the waits it times.
   await pauseClock(app.page);
-  await app.top.getByRole('button', { name: controller.name, exact: true }).click();
+  await card.click();
   await app.arriveAt(`/controller-details/${controller.id}`);
   // The scan hears the controller (it starts after reads of the store, which the clock does not drive).
   await expect(async () => {
