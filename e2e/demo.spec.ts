@@ -114,7 +114,6 @@ test('signing in while an old session is still stored signs it out first', async
   expect((await app.storeCounts())['User']).toBe(1);
 });
 
-// Every screen is built now; the placeholder's own ways out are tested with a row of their own.
 test('no dead end: the details of a controller lead back home, Logout, and "Page not found" leads home', async ({ app, page, stack }) => {
   await signedInAtHome(app, stack);
   await app.top.getByRole('button', { name: 'Depot North', exact: true }).click();

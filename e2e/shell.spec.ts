@@ -76,7 +76,7 @@ test('camera never asked: the system prompt shows once, and a refusal still open
   });
   await app.top.getByRole('button', { name: 'Dispense', exact: true }).click();
   await app.expectAt('/dispense');
-  await page.screenshot({ path: 'test-results/shots/dispense-placeholder.png' });
+  await page.screenshot({ path: 'test-results/shots/dispense-after-camera-refused.png' });
   const requests = await page.evaluate(() => window.quillon!.phone.requests);
   expect(requests.filter((r) => r.includes('camera'))).toEqual([['camera']]);
 });
