@@ -254,6 +254,12 @@ export class SimController {
     this._host.changed(this);
   }
 
+  /** The faults its next bootloader starts with (the demo panel's firmware knobs). */
+  setFirmwareFaults(faults: Partial<Pick<SimController, 'silentBootloader' | 'appDoesNotReturn' | 'bootloaderTiming'>>): void {
+    Object.assign(this, faults);
+    this._host.changed(this);
+  }
+
   /** A burst of meter pulses on a nozzle whose valve is open: an exact count for tests. */
   addPulses(nozzle: number, count: number): void {
     const n = this._nozzle(nozzle);

@@ -59,6 +59,26 @@ describe('DemoPanel', () => {
     await expect.element(north.getByRole('alert')).toHaveTextContent(/up to sixteen hex digits/);
   });
 
+  it('sets and clears the firmware update faults, each box showing what the controller will do', async () => {
+    const { sim } = world();
+    const north = sim.controller('0C1A5E000101');
+    const screen = await render(<DemoPanel simulator={sim} />);
+    const card = screen.getByTestId('sim-controller-0C1A5E000101');
+    for (const [name, read] of [
+      ['Bootloader silent', () => north.silentBootloader],
+      ['App does not return', () => north.appDoesNotReturn],
+      ['Erase takes 3.5 s', () => north.bootloaderTiming.eraseMs === 3500],
+    ] as const) {
+      const box = card.getByRole('checkbox', { name });
+      await box.click();
+      await expect.element(box).toBeChecked();
+      expect(read()).toBe(true);
+      await box.click();
+      await expect.element(box).not.toBeChecked();
+      expect(read()).toBe(false);
+    }
+  });
+
   it('drops a link and refuses the next connect', async () => {
     const { clock, sim } = world();
     const north = sim.controller('0C1A5E000101');

@@ -222,13 +222,6 @@ function ControllerCard({ sim, c, heard }: { sim: ControllerSimulator; c: SimCon
   );
 }
 
-type FirmwareKnob = Partial<Pick<SimController, 'silentBootloader' | 'appDoesNotReturn' | 'bootloaderTiming'>>;
-
-/** The controller reads these when its next bootloader starts. */
-function setKnobs(c: SimController, knobs: FirmwareKnob): void {
-  Object.assign(c, knobs);
-}
-
 /** Faults of a firmware update: a bootloader that never answers, an application that never comes back, a slow erase, a lost link. */
 function FirmwareKnobs({ c }: { c: SimController }) {
   const slowErase = (c.bootloaderTiming.eraseMs ?? 0) > 3000;
@@ -236,18 +229,18 @@ function FirmwareKnobs({ c }: { c: SimController }) {
     <Section title="Firmware update">
       <div className="qd-row">
         <label className="qd-check">
-          <input type="checkbox" checked={c.silentBootloader} onChange={(e) => setKnobs(c, { silentBootloader: e.target.checked })} /> Bootloader
+          <input type="checkbox" checked={c.silentBootloader} onChange={(e) => c.setFirmwareFaults({ silentBootloader: e.target.checked })} /> Bootloader
           silent
         </label>
         <label className="qd-check">
-          <input type="checkbox" checked={c.appDoesNotReturn} onChange={(e) => setKnobs(c, { appDoesNotReturn: e.target.checked })} /> App does
+          <input type="checkbox" checked={c.appDoesNotReturn} onChange={(e) => c.setFirmwareFaults({ appDoesNotReturn: e.target.checked })} /> App does
           not return
         </label>
         <label className="qd-check">
           <input
             type="checkbox"
             checked={slowErase}
-            onChange={(e) => setKnobs(c, { bootloaderTiming: { ...c.bootloaderTiming, eraseMs: e.target.checked ? 3500 : undefined } })}
+            onChange={(e) => c.setFirmwareFaults({ bootloaderTiming: { ...c.bootloaderTiming, eraseMs: e.target.checked ? 3500 : undefined } })}
           />{' '}
           Erase takes 3.5 s
         </label>
