@@ -197,6 +197,33 @@ test('a bootloader that does not answer: "Error updating firmware", Ok leads bac
   expect(await versionsRecorded(stack)).toEqual([]);
 });
 
+test('an application that does not come back after the jump: "Error updating firmware", and no version is recorded', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await sim(page, NORTH.serial, 'setFirmwareFaults', { appDoesNotReturn: true });
+  await confirmUpdate(app);
+  // The whole sequence, the 5 s for the version answer included.
+  await run(page, 2000 + 1000 + 3000 + 300 + 6000 + 3000 + 300 + 1000 + 10_000 + 5000 + 500);
+  const dialog = page.getByRole('dialog', { name: 'Error updating firmware' });
+  await expect(dialog).toBeVisible();
+  expect(await versionsRecorded(stack)).toEqual([]);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
+  await expect(app.top.getByTestId('current-version')).toHaveText('CURRENT VERSION2.4');
+});
+
+test('on a link of MTU 23 every write is cut to 20 bytes, and the controller still starts the whole file', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await sim(page, NORTH.serial, 'maxMtu', 23);
+  await clearWrites(page);
+  await confirmUpdate(app);
+  await run(page, 40_000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+  const lengths = await page.evaluate((s) => window.quillon!.sim.writes.filter((w) => w.serial === s).map((w) => w.bytes.length), NORTH.serial);
+  expect(Math.max(...lengths)).toBe(20);
+  const flashed = await page.evaluate((s) => [...(window.quillon!.sim.controller(s).lastImage?.flash ?? new Map<number, number>())], NORTH.serial);
+  expect(new Map(flashed)).toEqual(imageOf(standInFile));
+});
+
 test('a controller left in its bootloader by a dropped link is offered and flashed again from its update screen', async ({ app, page, stack }) => {
   await atUpdate(app, stack);
   await confirmUpdate(app);
