@@ -76,7 +76,8 @@ test.describe('the controller cards', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.clock.runFor(500);
     await page.evaluate(() => window.quillon!.sim.controller('0C1A5E000101').setInRange(false));
-    await page.clock.runFor(2800);
+    // The last advertisement came up to 250 ms before (one every 250 ms): out of range 2.75 to 3 s from here.
+    await page.clock.runFor(2700);
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');
     await page.clock.runFor(400);
     await expect(north.getByTestId('connection-status')).toHaveText('Out of Range');
