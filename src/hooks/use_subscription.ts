@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Subscribable, ValueSource } from '../utils/subscription';
 
 function isValueSource<T>(source: Subscribable<T>): source is ValueSource<T> {
@@ -36,10 +36,11 @@ export function useSubscription<T>(source: Subscribable<T> | null | undefined, i
  */
 export function useStreamListener<T>(source: Subscribable<T> | null | undefined, listener: (value: T) => void): void {
   const latest = useRef(listener);
-  useEffect(() => {
+  // Subscribed as the view is committed, with the loads views start then: no event between them is missed.
+  useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!source) return;
     return source.subscribe((value) => latest.current(value));
   }, [source]);

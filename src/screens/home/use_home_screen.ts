@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UnitOfMeasurement } from '../../entities/unit_of_measurement';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
@@ -70,10 +70,14 @@ export function useHomeScreen(): HomeScreenModel {
   // A failed computation leaves what is shown as it was.
   const load = () => runDetached('Computing the activity data failed', getUserAndActivityData);
 
-  useEffect(() => {
-    runDetached('Setting the status bar style failed', statusBar.setStyle('dark'));
+  // The reads start as the page is committed, so the store answers while it is laid out and painted.
+  useLayoutEffect(() => {
     load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is created
+  }, []);
+
+  useEffect(() => {
+    runDetached('Setting the status bar style failed', statusBar.setStyle('dark'));
   }, []);
 
   useStreamListener(transactionService.watchLazy(), load);

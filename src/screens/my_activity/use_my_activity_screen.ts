@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Transaction } from '../../entities/transaction';
 import type { User } from '../../entities/user';
 import type { Vehicle } from '../../entities/vehicle';
@@ -111,7 +111,8 @@ export function useMyActivityScreen(): MyActivityScreenModel {
     }
   };
 
-  useEffect(() => {
+  // As the screen is committed, not after its first paint: the store answers meanwhile.
+  useLayoutEffect(() => {
     runDetached('Loading the activity list failed', initializeData);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is created
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
@@ -150,7 +150,8 @@ export function useControllerCards(): ControllerCardsModel {
     if (life.alive) runDetached('Scanning for controllers failed', bluetoothService.checkPermissionsAndScan(scanContextFor(life, router)));
   };
 
-  useEffect(() => {
+  // As the section is committed, not after its first paint: the store answers meanwhile.
+  useLayoutEffect(() => {
     runDetached('Loading the controllers failed', firstLoad);
     userService
       .isAdmin()
