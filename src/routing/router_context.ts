@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useCallback, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { AppNavigator, RouteState } from './navigator';
 import type { AppLifecycleState } from '../platform/lifecycle';
@@ -43,14 +43,6 @@ export function useIsInStack(): () => boolean {
 
 export function useIsTopPage(): boolean {
   return useContext(EntryContext)?.isTopPage ?? false;
-}
-
-/** Follows the router's stack; redraws on every navigation. */
-export function useRouterLocation(router: AppRouter): string | null {
-  return useSyncExternalStore(
-    (l) => router.subscribe(l),
-    () => router.location,
-  );
 }
 
 /**

@@ -5,7 +5,6 @@ import { serviceLocator, type ServiceLocator } from '../di/service_locator';
 import { AuthService } from '../services/auth_service';
 import { developerLog } from '../utils/debug_log';
 import { AuthStreamRouter } from './auth_stream_router';
-import { GlobalKey } from './global_key';
 import { startLocation } from './start_location';
 import { SplashScreen } from '../screens/account/splash_screen';
 import { WelcomeScreen } from '../screens/account/welcome_screen';
@@ -17,11 +16,6 @@ import { PasswordScreenType } from '../screens/account/password_screen_type';
 type Preloadable = Pick<LazyScreen<never>, 'preload'>;
 
 export type AppRouter = AppNavigator<ReactNode>;
-
-/** The root navigator. */
-export const rootNavigatorKey = new GlobalKey<AppRouter>();
-/** The navigator of the shell's only branch. */
-export const shellNavigatorHomeKey = new GlobalKey<AppRouter>('home_shell');
 
 type Build = (state: RouteState) => ReactNode;
 
@@ -218,7 +212,7 @@ const recoversDrafts = (build: Build): Build => {
 
 const homeScreen: Build = () => <homeScreenView.Component />;
 
-/** Rows 17 and 18 fall back to a bare home screen without their id; the match never gives an empty one. */
+/** The controller routes fall back to a bare home screen without their id; the match never gives an empty one. */
 function withControllerId(screen: (controllerId: string) => ReactNode): Build {
   return (s) => {
     const controllerId = s.params['controllerId'];
@@ -316,5 +310,3 @@ export const appRouter: AppRouter = new AppNavigator<ReactNode>(appRoutes(), {
   initialLocation: startLocation(platformStartRoute()),
   redirectLimit: 5,
 });
-rootNavigatorKey.currentState = appRouter;
-shellNavigatorHomeKey.currentState = appRouter;

@@ -10,18 +10,6 @@ export interface ValueSource<T> extends Subscribable<T> {
   readonly value: T;
 }
 
-/** Any `listen(...) → { cancel() }` stream in the subscription shape. */
-export function fromListenable<T>(stream: {
-  listen(onData: (value: T) => void): { cancel(): void };
-}): Subscribable<T> {
-  return {
-    subscribe: (listener) => {
-      const subscription = stream.listen(listener);
-      return () => subscription.cancel();
-    },
-  };
-}
-
 /**
  * Delivers values to listeners without ever re-entering them: a value published by a
  * listener while a delivery runs is queued and delivered after it, to the listeners

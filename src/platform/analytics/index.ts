@@ -13,7 +13,3 @@ export function analyticsBackend(enabled: boolean): AnalyticsBackend {
   backend ??= defaultAnalyticsBackend(enabled);
   return backend;
 }
-
-export function setAnalyticsBackend(replacement: AnalyticsBackend): void {
-  backend = replacement;
-}

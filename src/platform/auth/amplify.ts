@@ -15,6 +15,7 @@ import {
 import { Hub } from 'aws-amplify/utils';
 import { toAmplifyConfig } from './amplify_config';
 import { isSessionRefusal } from './refusals';
+import { developerLog } from '../../utils/debug_log';
 import {
   AuthClientError,
   type AuthHubEvent,
@@ -138,7 +139,11 @@ export class AmplifyUserPoolClient implements UserPoolClient {
   }
 
   private async _storedUser(): Promise<CurrentUser | null> {
-    const tokens = await cognitoUserPoolsTokenProvider.authTokenStore.loadTokens().catch(() => null);
+    // An unreadable store means nobody can be named from it: the caller reports the pool's error.
+    const tokens = await cognitoUserPoolsTokenProvider.authTokenStore.loadTokens().catch((e: unknown) => {
+      developerLog('Error reading the stored tokens: ', e);
+      return null;
+    });
     const payload = tokens?.accessToken?.payload;
     const sub = payload?.sub;
     if (typeof sub !== 'string') return null;

@@ -4,12 +4,8 @@ import type { StatusBarPort } from './types';
 
 export type * from './types';
 
-let adapter: StatusBarPort = defaultStatusBar();
+const adapter: StatusBarPort = defaultStatusBar();
 
 export const statusBar: StatusBarPort = {
   setStyle: (icons) => adapter.setStyle(icons),
 };
-
-export function setStatusBarAdapter(port: StatusBarPort): void {
-  adapter = port;
-}

@@ -9,8 +9,3 @@ export function uuidGenerator(): UuidGenerator {
   generator ??= defaultUuidGenerator();
   return generator;
 }
-
-/** Tests put a generator of known ids in place. */
-export function setUuidGenerator(next: UuidGenerator | null): void {
-  generator = next;
-}

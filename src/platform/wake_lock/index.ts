@@ -10,8 +10,3 @@ export function wakeLock(): WakeLockPort {
   port ??= defaultWakeLock();
   return port;
 }
-
-/** Tests put a recording adapter in place. */
-export function setWakeLock(next: WakeLockPort | null): void {
-  port = next;
-}

@@ -44,7 +44,7 @@ describe('scanning', () => {
       () => {},
     );
     const published: string[] = [];
-    service.detectedDeviceStream.listen((d) => published.push(d.id));
+    service.detectedDeviceStream.subscribe((d) => published.push(d.id));
     await service.startScanningForControllers();
     advertise(device('north', 'Depot North', serialData(NORTH)));
     advertise(device('south', '', serialData(SOUTH)));
@@ -68,7 +68,7 @@ describe('scanning', () => {
       () => {},
     );
     const published: string[] = [];
-    service.detectedDeviceStream.listen((d) => published.push(d.id));
+    service.detectedDeviceStream.subscribe((d) => published.push(d.id));
     await service.startScanningForControllers();
     advertise(device('north', 'Depot North', serialData(NORTH)));
     advertise(device('ota', 'Kestro OTA', []));
@@ -80,7 +80,7 @@ describe('scanning', () => {
     f.sim.addController({ serial: NORTH });
     const at: number[] = [];
     const start = f.clock.now();
-    f.service.detectedDeviceStream.listen(() => at.push(f.clock.now() - start));
+    f.service.detectedDeviceStream.subscribe(() => at.push(f.clock.now() - start));
     await f.service.startScanningForControllers();
     await f.clock.advance(1000);
     f.sim.controller(NORTH).setInRange(false);
@@ -96,7 +96,7 @@ describe('scanning', () => {
     f.sim.addController({ serial: NORTH });
     f.sim.setAdapterStatus('poweredOff');
     const heard: string[] = [];
-    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    f.service.detectedDeviceStream.subscribe((d) => heard.push(d.id));
     let outcome = 'pending';
     f.service.startScanningForControllers().then(
       () => (outcome = 'started'),
@@ -165,7 +165,7 @@ describe('scanning', () => {
         };
       });
     const heard: number[] = [];
-    f.service.detectedDeviceStream.listen(() => heard.push(f.clock.now()));
+    f.service.detectedDeviceStream.subscribe(() => heard.push(f.clock.now()));
     await f.service.startScanningForControllers();
     await f.service.startScanningForControllers();
     expect(stopped).toBe(1);
@@ -183,7 +183,7 @@ describe('scanning', () => {
     f.sim.addController({ serial: NORTH });
     f.sim.setAdapterStatus('poweredOff');
     const heard: string[] = [];
-    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    f.service.detectedDeviceStream.subscribe((d) => heard.push(d.id));
     void f.service.startScanningForControllers();
     await f.clock.advance(500);
     f.service.cancelScan();
@@ -202,7 +202,7 @@ describe('scanning', () => {
     f.routes.route = route;
     const went: string[] = [];
     const heard: string[] = [];
-    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    f.service.detectedDeviceStream.subscribe((d) => heard.push(d.id));
     await f.service.checkPermissionsAndScan({ mounted, go: (p) => went.push(p) });
     await f.clock.advance(500);
     expect(went).toEqual(wentTo);
@@ -212,7 +212,7 @@ describe('scanning', () => {
     const f = linkFixture({ serials: [NORTH] });
     f.sim.addController({ serial: NORTH });
     const heard: string[] = [];
-    f.service.detectedDeviceStream.listen((d) => heard.push(d.id));
+    f.service.detectedDeviceStream.subscribe((d) => heard.push(d.id));
     const went: string[] = [];
     const context = { mounted: true, go: (p: string) => went.push(p) };
     await f.service.checkPermissionsAndScan(context);
@@ -261,7 +261,7 @@ describe('connecting', () => {
     const attempts = recordConnects(f.ble, f.clock);
     const view = makeView(NORTH);
     const published: (ControllerView | null)[] = [];
-    f.service.connectedControllerStream.listen((v) => published.push(v));
+    f.service.connectedControllerStream.subscribe((v) => published.push(v));
     f.sim.failNextConnects(3);
     await f.service.connectToController(view, dev!);
     await f.clock.advance(4000);
@@ -332,7 +332,7 @@ describe('connecting', () => {
   it('retries after the controller drops the link', async () => {
     const f = linkFixture();
     const published: (string | null)[] = [];
-    f.service.connectedControllerStream.listen((v) => published.push(v && v.macAddress));
+    f.service.connectedControllerStream.subscribe((v) => published.push(v && v.macAddress));
     await f.connectTo({ serial: NORTH });
     f.sim.dropLink(NORTH);
     await f.clock.advance(1200);
@@ -412,9 +412,9 @@ describe('polling', () => {
     const [dev] = await f.findDevices(NORTH);
     const view = makeView(NORTH);
     const answers: QuillonPollingResponse[] = [];
-    f.service.pollingResponseStream.listen((r) => answers.push(r));
+    f.service.pollingResponseStream.subscribe((r) => answers.push(r));
     const published: (ControllerView | null)[] = [];
-    f.service.connectedControllerStream.listen((v) => published.push(v));
+    f.service.connectedControllerStream.subscribe((v) => published.push(v));
 
     await f.service.connectToController(view, dev!, { shouldSubscribeToPolling: true });
     expect(view.isConnecting).toBe(true);
@@ -487,7 +487,7 @@ describe('polling', () => {
     const goodAt = f.service.lastPollingResponseAt;
     expect(goodAt).toBe(f.clock.now() - 80); // the controller answers 20 ms after the poll
     let published = 0;
-    f.service.pollingResponseStream.listen(() => published++);
+    f.service.pollingResponseStream.subscribe(() => published++);
     c.answerFault = fault;
     c.setTankLevel(700);
     await f.service.pollController(dd(false, false, false, false));
@@ -528,7 +528,7 @@ describe('detected devices, timers and status', () => {
   it('lists each device once and publishes only new ones', () => {
     const f = linkFixture();
     const published: string[] = [];
-    f.service.detectedDeviceStream.listen((d) => published.push(d.id));
+    f.service.detectedDeviceStream.subscribe((d) => published.push(d.id));
     f.service.addDetectedDevice(north);
     f.service.addDetectedDevice({ ...north, name: 'again' });
     f.service.addDetectedDevice(south);
@@ -578,7 +578,7 @@ describe('the connected-controller stream and its listeners', () => {
   it('lets a listener that disconnects on every null run without recursing', async () => {
     const f = linkFixture();
     let nulls = 0;
-    f.service.connectedControllerStream.listen((v) => {
+    f.service.connectedControllerStream.subscribe((v) => {
       if (v !== null) return;
       nulls++;
       f.service.disconnectFromController();
@@ -599,7 +599,7 @@ describe('the connected-controller stream and its listeners', () => {
     const [dev] = await f.findDevices(NORTH);
     f.sim.failNextConnects(1);
     const published: (string | null)[] = [];
-    f.service.connectedControllerStream.listen((v) => published.push(v && v.macAddress));
+    f.service.connectedControllerStream.subscribe((v) => published.push(v && v.macAddress));
     await f.service.connectToController(makeView(NORTH), dev!, { shouldRetry: false });
     await f.clock.advance(3000);
     expect(published).toEqual([null]);

@@ -1,9 +1,5 @@
 import { ListenerSet, type Subscribable, type Unsubscribe } from '../../utils/subscription';
 
-export interface StreamSubscription {
-  cancel(): void;
-}
-
 /**
  * Listeners receive only what is published after they subscribed; publishing with none
  * does nothing. A value published from inside a listener is delivered after the current
@@ -11,10 +7,6 @@ export interface StreamSubscription {
  */
 export class BroadcastStream<T> implements Subscribable<T> {
   private readonly _listeners = new ListenerSet<T>();
-
-  listen(onData: (value: T) => void): StreamSubscription {
-    return { cancel: this._listeners.add(onData) };
-  }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
     return this._listeners.add(listener);

@@ -8,7 +8,7 @@ async function held(config: { maxMtu?: number } = {}) {
   const f = linkFixture({ serials: [SERIAL] });
   const connects = recordConnects(f.ble, f.clock);
   const answers: unknown[] = [];
-  f.service.pollingResponseStream.listen((a) => answers.push(a));
+  f.service.pollingResponseStream.subscribe((a) => answers.push(a));
   const { controller, device, view } = await f.connectTo({ serial: SERIAL, ...config }, { shouldSubscribeToPolling: true });
   const link = f.service.acquireFirmwareLink()!;
   f.sim.clearWrites();
@@ -72,7 +72,7 @@ describe('the firmware hold on the link', () => {
     const drops: number[] = [];
     const connected: unknown[] = [];
     link.dropped.subscribe(() => drops.push(f.clock.now()));
-    f.service.connectedControllerStream.listen((v) => connected.push(v));
+    f.service.connectedControllerStream.subscribe((v) => connected.push(v));
     f.sim.dropLink(SERIAL);
     await f.clock.advance(10_000);
     expect(drops).toHaveLength(1);

@@ -14,7 +14,7 @@ import { ScaledResultEnum, TankLevelUtils } from '../../utils/tank_level_utils';
 export const GALLONS_PER_LITRE = 0.264;
 /** Counters kept for the flow rate; the rate is the mean of their differences. */
 export const SAMPLE_WINDOW = 10;
-/** Polls a second the flow rate assumes: one every 500 ms. */
+/** Polls a minute the flow rate assumes: one every 500 ms. */
 const POLLS_PER_MINUTE = 120;
 export const IDLE_STOP_SECONDS = 60;
 /** Longer than this many whole seconds in the background stops the dispense. */

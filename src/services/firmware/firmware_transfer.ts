@@ -275,6 +275,8 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
     await this._write(link, readBootInfoFrame, 'the boot information request');
     if (!(await this._bootInfoAnswered())) this._fail('firmware', 'the bootloader did not answer');
     await this._wait(t.afterBootInfo);
+    // Two marks with nothing between them: the boot information is in (2 %) and the erase is
+    // next (3 %). Both are published, so a listener that counts the steps sees each one.
     this._progress(0.02);
     this._progress(0.03);
 
