@@ -71,14 +71,39 @@ describe('a calibration on the simulator', () => {
     expect(percents).toEqual(Array.from({ length: 101 }, (_, i) => i));
     // The move to 5 % starts after 1 s: five ticks of 200 ms.
     expect(c.firstAt((s) => s.progress >= 0.05)).toBe(1000 + 1000);
-    // The polls start 5 s after the connect began; the answer takes the progress on toward 45 % at once.
+    // The polls start 5 s after the link came up (200 ms into the connect); the answer takes the progress on toward 45 % at once.
     const beyondFive = c.firstAt((s) => s.progress > 0.05)!;
-    expect(beyondFive).toBeGreaterThan(1000 + 5000);
-    expect(beyondFive).toBeLessThan(1000 + 5000 + 100);
+    expect(beyondFive).toBeGreaterThan(1000 + 200 + 5000);
+    expect(beyondFive).toBeLessThan(1000 + 200 + 5000 + 100);
     expect(c.firstAt((s) => s.calibrationState === TankCalibrationState.calibrated)).toBe(c.firstAt((s) => s.progress >= 1));
     expect(c.seen.filter((s) => s.status.calibrationState === TankCalibrationState.calibrated && s.status.progress === 1)).not.toHaveLength(0);
     // Polls began at 20 % and stopped with the first answer.
     expect(new Set(pollPayloads(f))).toEqual(new Set(['00 00 00 00']));
+  });
+
+  type WaitCase = [string, (f: TankFixture) => void, number];
+  it.each<WaitCase>([
+    // case, the world, when the link comes up (ms after the connect began)
+    ['a quick link', (f) => void (f.controller.connectLatencyMs = 20), 20],
+    ['the usual link', () => {}, 200],
+    ['a slow link', (f) => void (f.controller.connectLatencyMs = 1800), 1800],
+    // Refused after 200 ms, retried a second later, linked 200 ms after that.
+    ['a link on the retry', (f) => f.sim.failNextConnects(1), 200 + 1000 + 200],
+  ])('%s: the 5 s wait before the polls counts from the link, not from the connect', async (_, world, linkedAt) => {
+    const f = tankFixture({ tankLevel: 700 }, null);
+    await f.detect();
+    world(f);
+    let linkUp: number | null = null;
+    f.service.connectedControllerStream.subscribe((controller) => {
+      if (controller !== null && linkUp === null) linkUp = f.clock.now();
+    });
+    const startedAt = f.clock.now();
+    const c = await runToEnd(f);
+    const firstPoll = f.sim.writes.find((w) => w.bytes[3] === 0x21)!.at;
+    expect(linkUp! - startedAt).toBe(1000 + linkedAt);
+    expect(firstPoll - linkUp!).toBe(5000);
+    expect(c.firstAt((s) => s.progress > 0.05)! + startedAt).toBeGreaterThan(linkUp! + 5000);
+    expect(c.engine.value.calibrationState).toBe(TankCalibrationState.calibrated);
   });
 
   it('the cloud offline: the calibration stands on the phone and the screen completes', async () => {
@@ -98,8 +123,8 @@ describe('a calibration that cannot connect', () => {
     // case, the world, when the dialog comes (ms after the start)
     ['no device heard', () => {}, 1000],
     ['every connect refused', (f) => f.sim.failNextConnects(4), 1000 + 3 * 1000 + 4 * 200],
-    // Linked at 1.2 s, polled from 6 s; the silence counts from then.
-    ['a controller that does not answer', (f) => void (f.controller.silent = true), 1000 + 5000 + 5000],
+    // Linked at 1.2 s, polled from 6.2 s; the silence counts from then.
+    ['a controller that does not answer', (f) => void (f.controller.silent = true), 1000 + 200 + 5000 + 5000],
   ])('%s shows "Can\'t connect" instead of resting at 20 %', async (_, world, at) => {
     const f = tankFixture({ tankLevel: 700 }, null);
     if (!_.startsWith('no device')) await f.detect();

@@ -174,8 +174,9 @@ export class TankCalibration implements ValueSource<TankCalibrationStatus> {
     if (this._disposed) return;
     this._set({ calibrationState: TankCalibrationState.calibrating });
     this._moveTo(calibrationSteps.connecting);
-    // The outcome comes when it comes: a failed connect shows its dialog while the progress goes on.
-    void this._connect();
+    // The wait counts from the link's outcome; a failed connect shows its dialog and the progress goes on.
+    await this._connect();
+    if (this._disposed) return;
     await delay(this._deps.clock, calibrationTiming.afterConnect, this._life.signal);
     if (this._disposed) return;
     this._moveTo(calibrationSteps.linked);
