@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { deviceInfo } from '../../platform/device';
@@ -53,10 +54,9 @@ export function useMenuOptionsScreen(): MenuOptionsScreenModel {
     }
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     runDetached('Loading the menu failed', load);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the menu opens
-  }, []);
+  });
 
   const signOut = async () => {
     setLogoutError('');

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useRouter } from '../../routing/router_context';
@@ -56,10 +57,9 @@ export function useMyProfileScreen(): MyProfileScreenModel {
     }
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     runDetached('Loading the profile failed', load);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the profile opens
-  }, []);
+  });
 
   return {
     status,

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountLayoutEffect } from '../../hooks/use_mount_effect';
 import type { Transaction } from '../../entities/transaction';
 import type { User } from '../../entities/user';
 import type { Vehicle } from '../../entities/vehicle';
@@ -112,10 +113,9 @@ export function useMyActivityScreen(): MyActivityScreenModel {
   };
 
   // As the screen is committed, not after its first paint: the store answers meanwhile.
-  useLayoutEffect(() => {
+  useMountLayoutEffect(() => {
     runDetached('Loading the activity list failed', initializeData);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is created
-  }, []);
+  });
 
   // An upload finished elsewhere (the background refresh, the receipt) shows here too.
   useStreamListener(transactionService.watchLazy(), reload);
