@@ -30,6 +30,7 @@ test.describe('the activity card', () => {
 
   for (const [unit, litres, label, shown] of [
     ['Metric', [12.9], 'LITRES', '12'],
+    ['Metric', [20.3, 9.7], 'LITRES', '30'],
     ['Imperial', [1000, 234.5], 'GALLONS', '325'],
     ['Metric', [12000, 345], 'LITRES', '12,345'],
   ] as const) {

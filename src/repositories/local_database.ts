@@ -408,6 +408,7 @@ export class StoreCollection<T> {
  * collections' indexes and running totals, and fills both in for the records stored before.
  * Version 3 gives the unsynced transactions stored before their owner was kept an owner.
  * Version 4 orders the transaction indexes newest first and fills their field in.
+ * Version 5 keeps the transactions' total in whole millilitres and sums it anew.
  */
 function defineVersions(dexie: Dexie): void {
   dexie.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
@@ -424,6 +425,12 @@ function defineVersions(dexie: Dexie): void {
     .stores(Object.fromEntries(indexed.map((schema) => [schema.name, ['', ...schema.indexes!.specs].join(',')])))
     .upgrade(async (tx) => {
       for (const schema of indexed) await addIndexFields(tx.table(schema.name), tx.table(TOTALS_TABLE), schema, ['_start']);
+    });
+  dexie
+    .version(5)
+    .stores({})
+    .upgrade(async (tx) => {
+      for (const schema of indexed) await sumTotalAnew(tx.table(schema.name), tx.table(TOTALS_TABLE), schema);
     });
 }
 
@@ -463,6 +470,16 @@ async function addIndexFields<T>(
     for (const field of gone) delete row[field];
     Object.assign(row, indexes.fieldsOf(record));
     sum += indexes.totalOf(record);
+  });
+  await totals.put({ sum }, schema.name);
+}
+
+/** Sums the collection's running total anew from its rows, which stay as they are. */
+async function sumTotalAnew<T>(table: RowTable, totals: TotalsTable, schema: CollectionSchema<T>): Promise<void> {
+  const indexes = schema.indexes!;
+  let sum = 0;
+  await table.each((row, cursor) => {
+    sum += indexes.totalOf(schema.read(row, String(cursor.primaryKey)));
   });
   await totals.put({ sum }, schema.name);
 }

@@ -297,31 +297,33 @@ describe('TransactionRepository lists and summary', () => {
     expect((await transactions.newestSynced(1)).map((t) => t.id)).toEqual(['u-new']);
   });
 
-  it('keeps count, unsynced count and litres right through replacing, deleting and clearing', async () => {
+  it('keeps count, unsynced count and millilitres right through replacing, deleting and clearing', async () => {
     const { transactions } = repositories(store);
-    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalLitres: 0 });
+    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalMillilitres: 0 });
     await transactions.save([tx('a', '2024-03-01T00:00:00Z', false, 12.9), tx('b', '2024-03-02T00:00:00Z', true, 0.1)]);
-    // Litres as stored, in single precision: 12.9 + 0.1 stays just below 13.
-    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: Math.fround(12.9) + Math.fround(0.1) });
+    // Each volume in whole millilitres of its single-precision value: 12.9 + 0.1 is exactly 13 L.
+    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalMillilitres: 13_000 });
     // The same id twice in one save counts once, with its last record; a missing volume adds nothing.
     await transactions.save([tx('a', '2024-03-01T00:00:00Z', true, 100), tx('a', '2024-03-01T00:00:00Z', true, 20)]);
     await transactions.save([tx('c', '2024-03-03T00:00:00Z', false, Number.NaN)]);
-    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalLitres: 20 + Math.fround(0.1) });
+    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalMillilitres: 20_100 });
     await transactions.deleteAll([fastHash('b'), fastHash('b'), fastHash('never-stored')]);
-    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalLitres: 20 });
+    expect(await transactions.summary()).toEqual({ count: 2, unsyncedCount: 1, totalMillilitres: 20_000 });
     await store.clearUserData();
-    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalLitres: 0 });
+    expect(await transactions.summary()).toEqual({ count: 0, unsyncedCount: 0, totalMillilitres: 0 });
   });
 
   it.each([
     ['before indexes and totals existed (version 1)', 1],
     ['with the indexes in start order (version 3)', 3],
+    ['with its total in single-precision litres (version 4)', 4],
   ])('a store written %s is upgraded and stays readable', async (_case, version) => {
     const name = `${store.db.dexie.name}-v${version}`;
     const old = new Dexie(name);
     old.version(1).stores(Object.fromEntries(collectionSchemas.map((schema) => [schema.name, ''])));
     if (version >= 2) old.version(2).stores({ Transaction: ',[_synced+_start],[controllerId+_start]', Totals: '' });
     if (version >= 3) old.version(3).stores({});
+    if (version >= 4) old.version(4).stores({ Transaction: ',[_synced+_newest],[controllerId+_newest]' });
     const before = [
       tx('u', '2024-03-01T00:00:00Z', false, 12.5),
       tx('s-old', '2024-03-02T00:00:00Z', true, 7.25),
@@ -329,20 +331,23 @@ describe('TransactionRepository lists and summary', () => {
     ];
     const rows = before.map((t) => ({
       ...transactionSchema.write(t),
-      ...(version >= 2 ? { _synced: t.syncedAt === null ? 0 : 1, _start: t.dateStart.microsecondsSinceEpoch } : {}),
+      ...(version >= 2 ? { _synced: t.syncedAt === null ? 0 : 1 } : {}),
+      ...(version === 2 || version === 3 ? { _start: t.dateStart.microsecondsSinceEpoch } : {}),
+      ...(version >= 4 ? { _newest: -t.dateStart.microsecondsSinceEpoch } : {}),
     }));
     await old.table('Transaction').bulkPut(rows, before.map((t) => storeKeyOfId(t.id)));
-    if (version >= 2) await old.table('Totals').put({ sum: 20.75 }, 'Transaction');
+    // The litres summed as the versions before kept them, just short of the records' 20.75.
+    if (version >= 2) await old.table('Totals').put({ sum: 20.749999 }, 'Transaction');
     old.close();
 
     const upgraded = await open(name);
     const { transactions } = repositories(upgraded);
-    expect(upgraded.db.dexie.verno).toBe(4);
+    expect(upgraded.db.dexie.verno).toBe(5);
     expect((await transactions.getAll()).map((t) => t.id).sort()).toEqual(['s-new', 's-old', 'u']);
     expect((await transactions.unsyncedNewestFirst()).map((t) => t.id)).toEqual(['u']);
     expect((await transactions.newestSynced(1)).map((t) => t.id)).toEqual(['s-new']);
     expect((await transactions.latestStartForController('ctrl-1'))?.isAtSameMomentAs(at('2024-03-03T00:00:00Z'))).toBe(true);
-    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalLitres: 20.75 });
+    expect(await transactions.summary()).toEqual({ count: 3, unsyncedCount: 1, totalMillilitres: 20_750 });
   });
 });
 

@@ -7,8 +7,8 @@ import { CONTROLLER_NEWEST_INDEX, SYNCED_INDEX } from './schemas/collection_sche
 export interface TransactionSummary {
   readonly count: number;
   readonly unsyncedCount: number;
-  /** Litres of every stored transaction, as stored (single precision). */
-  readonly totalLitres: number;
+  /** Every stored transaction's litres in whole millilitres, summed exactly. */
+  readonly totalMillilitres: number;
 }
 
 export abstract class TransactionRepository extends BaseRepository<Transaction> {
@@ -80,12 +80,12 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
   }
 
   async summary(): Promise<TransactionSummary> {
-    const [count, unsyncedCount, totalLitres] = await Promise.all([
+    const [count, unsyncedCount, totalMillilitres] = await Promise.all([
       this.collection.count(),
       this.countUnsynced(),
       this.collection.total(),
     ]);
-    return { count, unsyncedCount, totalLitres };
+    return { count, unsyncedCount, totalMillilitres };
   }
 
   countUnsynced(): Promise<number> {

@@ -314,10 +314,12 @@ export const transactionSchema: CollectionSchema<Transaction> = {
       _synced: transaction.syncedAt === null ? 0 : 1,
       _newest: -Number(writeDate(transaction.dateStart)),
     }),
-    // The litres as stored (single precision); a missing volume adds nothing.
+    // Whole millilitres of the litres as stored, so that the total is an exact integer sum:
+    // single-precision litres summed as they are fall short (20.3 + 9.7 gives 29.999999).
+    // A missing volume adds nothing.
     totalOf: (transaction) => {
       const litres = writeFloat(transaction.fuelDispensed);
-      return Number.isFinite(litres) ? litres : 0;
+      return Number.isFinite(litres) ? Math.round(litres * 1000) : 0;
     },
   },
 };

@@ -14,8 +14,7 @@ import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { greetingFor } from '../../widgets/home/homepage_greeting_section';
 import { scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
-
-const GALLONS_PER_LITRE = 0.264;
+import { totalVolumeShown } from './activity_volume';
 
 export interface ActivityData {
   readonly transactionCount: number;
@@ -59,11 +58,10 @@ export function useHomeScreen(): HomeScreenModel {
   // The user and the summary in one go: the greeting and the activity card draw together.
   const getUserAndActivityData = async () => {
     const [user, summary] = await Promise.all([userService.getUser(), transactionService.summary()]);
-    const imperial = user !== null && user.unitOfMeasurement !== UnitOfMeasurement.metric;
-    const volume = imperial ? summary.totalLitres * GALLONS_PER_LITRE : summary.totalLitres;
+    const volume = totalVolumeShown(summary.totalMillilitres, user?.unitOfMeasurement ?? null);
     if (!life.alive) return;
     setUserDetails({ firstName: UserService.firstNameOf(user), organizationName: user?.organizationName ?? '' });
-    setActivity({ transactionCount: summary.count, totalVolume: Math.trunc(volume), unsyncedCount: summary.unsyncedCount });
+    setActivity({ transactionCount: summary.count, totalVolume: volume, unsyncedCount: summary.unsyncedCount });
     setUnit(user?.unitOfMeasurement ?? UnitOfMeasurement.metric);
   };
 

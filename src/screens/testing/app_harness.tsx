@@ -195,7 +195,7 @@ export class Fakes {
           this.uploads++;
           return this.startUpload();
         },
-        summary: async () => ({ count: 0, unsyncedCount: 0, totalLitres: 0 }),
+        summary: async () => ({ count: 0, unsyncedCount: 0, totalMillilitres: 0 }),
         countUnsyncedOfCurrentUser: async () => 0,
         latestControllerTransactionDates: async () => new Map(),
         watchLazy: () => quietStream,
