@@ -34,6 +34,17 @@ const restricted = {
     regex: upInto('demo', 'services'),
     message: 'Ports import no demo or service code; the demo installs itself on the ports.',
   },
+  drawing: {
+    regex: upInto('screens', 'widgets', 'routing', 'hooks'),
+    message: 'Services, providers, repositories and the registry import nothing that draws or navigates: screens, widgets, routing, hooks.',
+  },
+  // The router's context is part of the kit, so it may name the navigator's types.
+  drawingFromHooks: {
+    regex: upInto('screens', 'widgets', 'routing'),
+    allowTypeImports: true,
+    message: 'The screen kit imports no screen, widget or routing code (the navigator\'s types aside).',
+  },
+  screens: { regex: upInto('screens'), message: 'Widgets import no screen: the screen hands a widget what it needs.' },
 };
 const importRules = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const layerRules = [
@@ -41,7 +52,20 @@ const layerRules = [
     files: ['src/{entities,models,utils,constants}/**/*.{ts,tsx}'],
     rules: importRules(restricted.stateAndPlatform, restricted.devicePlugins),
   },
-  { files: ['src/{repositories,views}/**/*.{ts,tsx}'], rules: importRules(restricted.registry, restricted.devicePlugins) },
+  { files: ['src/views/**/*.{ts,tsx}'], rules: importRules(restricted.registry, restricted.devicePlugins) },
+  {
+    files: ['src/repositories/**/*.{ts,tsx}'],
+    rules: importRules(restricted.registry, restricted.drawing, restricted.devicePlugins),
+  },
+  { files: ['src/{services,providers,di}/**/*.{ts,tsx}'], rules: importRules(restricted.drawing, restricted.devicePlugins) },
+  {
+    files: ['src/hooks/**/*.{ts,tsx}'],
+    rules: {
+      ...importRules(restricted.devicePlugins),
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [restricted.drawingFromHooks] }],
+    },
+  },
+  { files: ['src/widgets/**/*.{ts,tsx}'], rules: importRules(restricted.screens, restricted.devicePlugins) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: importRules(restricted.demoAndServices) },
 ].map((entry) => ({ ...entry, ignores: tests }));
 // Everywhere else in src/ (tests too): no plugin outside platform/.

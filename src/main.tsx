@@ -11,7 +11,7 @@ import { configureCloudClients } from './services/auth_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
 import type { LocalStoreOptions } from './services/local_store_service';
 import { AppColors } from './theme/app_colors';
-import { AppTheme, applyTheme } from './widgets/app_theme';
+import { AppTheme, applyTheme } from './theme/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
 import { runDetached } from './utils/run_detached';
 

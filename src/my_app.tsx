@@ -10,7 +10,7 @@ import { RouterView } from './routing/router_view';
 import { whenIdle } from './routing/lazy_screen';
 import { appRouter, preloadLikelyNext, shellScaffold, type AppRouter } from './routing/routes';
 import { startLocation } from './routing/start_location';
-import { AppTheme, applyTheme } from './widgets/app_theme';
+import { AppTheme, applyTheme } from './theme/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
 
 function transitionsWanted(): boolean {

@@ -28,7 +28,7 @@ import { UserProfileService } from '../services/user_profile_service';
 import { UserService } from '../services/user_service';
 import { VehicleService } from '../services/vehicle_service';
 import { AppColors } from '../theme/app_colors';
-import { AppTheme } from '../widgets/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { configureBackgroundDependencies, configureDependencies, ServiceLocator, type ServiceKey } from './service_locator';
 import { DispenseJournal } from '../services/dispense/dispense_journal';
 import { LiveDispenses } from '../services/dispense/live_dispenses';

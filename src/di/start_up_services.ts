@@ -13,7 +13,7 @@ import type { TransactionService } from '../services/transaction_service';
 import { AppColors } from '../theme/app_colors';
 import { systemClock, type Clock } from '../utils/clock';
 import { loadOnce } from '../utils/load_once';
-import { AppTheme } from '../widgets/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { clockToken } from './clock_token';
 import type { LaterServices } from './service_locator.config';
 import type { ServiceLocator } from './service_locator';

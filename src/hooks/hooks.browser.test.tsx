@@ -6,7 +6,7 @@ import { clockToken } from '../di/clock_token';
 import { serviceLocator } from '../di/service_locator';
 import { setLifecyclePort } from '../platform/lifecycle';
 import { SimulatedLifecyclePort } from '../platform/lifecycle/simulated';
-import { resetAppLifecycle } from '../routing/lifecycle_scope';
+import { resetAppLifecycle } from '../platform/lifecycle/bus';
 import { BroadcastStream } from '../services/bluetooth/broadcast_stream';
 import { FakeClock } from '../utils/clock';
 import { ValueNotifier } from '../widgets/common/value_notifier';

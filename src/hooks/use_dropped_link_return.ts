@@ -1,4 +1,4 @@
-import { useRouter } from '../routing/router_context';
+import { useRouter } from './router_context';
 import { bluetoothProtocolStateProvider } from '../providers/bluetooth_protocol_provider';
 import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { useService } from './use_service';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppLifecycleObserver } from '../routing/router_context';
+import { useAppLifecycleObserver } from './router_context';
 import { developerLog } from '../utils/debug_log';
 import { PollLoop } from '../utils/poll_loop';
 import { useClock } from './use_service';

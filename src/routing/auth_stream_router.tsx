@@ -7,7 +7,7 @@ import type { Subscribable } from '../utils/subscription';
 import { runDetached } from '../utils/run_detached';
 import { AuthService, authEventRequiresSignOut } from '../services/auth_service';
 import { developerLog } from '../utils/debug_log';
-import { useRouter } from './router_context';
+import { useRouter } from '../hooks/router_context';
 
 /**
  * Shows its child, and returns to the welcome screen when the user pool ends the session

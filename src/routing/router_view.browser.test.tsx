@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { AppNavigator, type RouteDefinition } from './navigator';
 import { RouterView } from './router_view';
-import { useBackGuard, useRouteState } from './router_context';
+import { useBackGuard, useRouteState } from '../hooks/router_context';
 import { lazyScreen } from './lazy_screen';
 
 /** A source of events a page listens to while it exists. */

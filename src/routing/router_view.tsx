@@ -1,7 +1,7 @@
 import { Component, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OverlayEntry, PageEntry, PageTransition, StackEntry } from './navigator';
 import './router_view.css';
-import { EntryContext, RouterContext, type AppRouter, type EntryScope } from './router_context';
+import { EntryContext, RouterContext, type AppRouter, type EntryScope } from '../hooks/router_context';
 
 export interface RouterViewProps {
   readonly router: AppRouter;

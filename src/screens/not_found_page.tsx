@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PageEntry } from '../routing/navigator';
-import { useRouter } from '../routing/router_context';
+import { useRouter } from '../hooks/router_context';
 import { OutlinedButton } from '../widgets/buttons/outlined_button';
 import './screens.css';
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, applyTheme, textStyles, themeProperties } from '../widgets/app_theme';
+import { AppTheme, applyTheme, textStyles, themeProperties } from './app_theme';
 import { AppColors } from './app_colors';
 import { kebab } from './palette_properties';
 import capacitorConfig from '../../capacitor.config';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors, Color } from './app_colors';
-import { AppTheme, type InputState } from '../widgets/app_theme';
+import { AppTheme, type InputState } from './app_theme';
 
 describe('AppColors', () => {
   const c = new AppColors();

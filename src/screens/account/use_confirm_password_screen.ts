@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../../exceptions/error_text';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { AuthService } from '../../services/auth_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { delay } from '../../utils/clock';

@@ -4,7 +4,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { statusBar } from '../../platform/status_bar';
 import { launchUrl } from '../../platform/url_launcher';
-import { useRouteState, useRouter } from '../../routing/router_context';
+import { useRouteState, useRouter } from '../../hooks/router_context';
 import { AuthService } from '../../services/auth_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { UserService } from '../../services/user_service';

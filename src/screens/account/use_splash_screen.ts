@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useLaterService, useService } from '../../hooks/use_service';
 import { networkMonitor } from '../../platform/network';
-import { useBackGuard, useRouter } from '../../routing/router_context';
+import { useBackGuard, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { developerLog } from '../../utils/debug_log';

@@ -3,7 +3,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useSubscription } from '../../hooks/use_subscription';
 import { launchUrl } from '../../platform/url_launcher';
-import { useBackGuard, useRouter } from '../../routing/router_context';
+import { useBackGuard, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { signOutNotice } from '../../services/sign_out_notice';
 import { runDetached } from '../../utils/run_detached';

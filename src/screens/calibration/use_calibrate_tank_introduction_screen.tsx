@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRouteState, useRouter } from '../../routing/router_context';
+import { useRouteState, useRouter } from '../../hooks/router_context';
 import { ControllerView } from '../../views/controller_view';
 import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
 import { popOrGoHome } from '../../widgets/navigation/use_nested_navigation_scaffold';

@@ -3,7 +3,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
 import { vibrateOnce } from '../../platform/haptics';
-import { useAppLifecycleObserver, useRouteState, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useRouteState, useRouter } from '../../hooks/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { TankCalibration, TankCalibrationState, type CalibrationDialog } from '../../services/tank/tank_calibration';

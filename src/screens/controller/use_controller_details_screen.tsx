@@ -7,7 +7,7 @@ import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useAppLifecycleObserver, useIsInStack, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useIsInStack, useRouter } from '../../hooks/router_context';
 import { AnalyticsService, isAdminParameter } from '../../services/analytics_service';
 import { BluetoothService, BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';

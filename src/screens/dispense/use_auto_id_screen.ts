@@ -6,7 +6,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useIsTopPage, useRouter } from '../../routing/router_context';
+import { useIsTopPage, useRouter } from '../../hooks/router_context';
 import { AnalyticsService, type AnalyticsEventName } from '../../services/analytics_service';
 import { ControllerService } from '../../services/controller_service';
 import { UserService } from '../../services/user_service';

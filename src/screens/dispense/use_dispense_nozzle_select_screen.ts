@@ -7,7 +7,7 @@ import { useService } from '../../hooks/use_service';
 import { useDroppedLinkReturn } from '../../hooks/use_dropped_link_return';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { developerLog } from '../../utils/debug_log';

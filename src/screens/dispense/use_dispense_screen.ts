@@ -8,7 +8,7 @@ import { useStreamListener } from '../../hooks/use_subscription';
 import { statusBar } from '../../platform/status_bar';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useAppLifecycleObserver, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';

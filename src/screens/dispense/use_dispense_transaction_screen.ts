@@ -6,7 +6,7 @@ import { uuidGenerator } from '../../platform/uuid';
 import { wakeLock } from '../../platform/wake_lock';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useAppLifecycleObserver, useBackGuard, useRouter, type AppRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useBackGuard, useRouter, type AppRouter } from '../../hooks/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import type { DispenseView, StopReason } from '../../services/dispense/dispense_engine';

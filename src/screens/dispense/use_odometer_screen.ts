@@ -7,7 +7,7 @@ import { useDroppedLinkReturn } from '../../hooks/use_dropped_link_return';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useIsTopPage, useRouter } from '../../routing/router_context';
+import { useIsTopPage, useRouter } from '../../hooks/router_context';
 import { ControllerService } from '../../services/controller_service';
 import { UserService } from '../../services/user_service';
 import { VehicleService } from '../../services/vehicle_service';

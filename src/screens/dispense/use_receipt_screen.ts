@@ -5,7 +5,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { networkMonitor } from '../../platform/network';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useBackGuard, useRouter } from '../../routing/router_context';
+import { useBackGuard, useRouter } from '../../hooks/router_context';
 import { ControllerService } from '../../services/controller_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';

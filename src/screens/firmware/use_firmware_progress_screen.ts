@@ -3,7 +3,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useSubscription } from '../../hooks/use_subscription';
 import { vibrateOnce } from '../../platform/haptics';
-import { useBackGuard, useRouter } from '../../routing/router_context';
+import { useBackGuard, useRouter } from '../../hooks/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { FirmwareTransfer, type FirmwareTransferResult } from '../../services/firmware/firmware_transfer';
 import { FirmwareInstallState } from '../../services/firmware_service';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { ControllerConstants } from '../../constants/controller_constants';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';

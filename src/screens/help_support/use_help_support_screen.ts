@@ -2,7 +2,7 @@ import { Icons } from '../../assets/icons';
 import { makerPages } from '../../constants/maker_pages';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { launchUrl } from '../../platform/url_launcher';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { runDetached } from '../../utils/run_detached';
 import { useSharedBackAction } from '../../widgets/menu_options/use_shared_back_action';
 import type { GridMenuItem } from '../../widgets/support/support_item_grid';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../../exceptions/error_text';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { CloudSupportRequestDto } from '../../services/api/cloud_support_request_dto';
 import { UserService } from '../../services/user_service';
 import { delay } from '../../utils/clock';

@@ -4,7 +4,7 @@ import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
 import { statusBar } from '../../platform/status_bar';
-import { useAppLifecycleObserver, useBackGuard, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useBackGuard, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';

@@ -1,5 +1,5 @@
 import { useService } from '../../hooks/use_service';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { runDetached } from '../../utils/run_detached';
 import { invitationRoutes } from './invitation_routes';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { vibrateOnce } from '../../platform/haptics';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { runDetached } from '../../utils/run_detached';
 import { somethingWentWrong } from './invitation_routes';
 

@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { ApiResponseException } from '../../exceptions/api_exception';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { UserService } from '../../services/user_service';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';

@@ -3,7 +3,7 @@ import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { deviceInfo } from '../../platform/device';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { TransactionService } from '../../services/transaction_service';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { developerLog } from '../../utils/debug_log';

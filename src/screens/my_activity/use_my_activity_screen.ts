@@ -8,7 +8,7 @@ import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
 import { networkMonitor } from '../../platform/network';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';

@@ -7,7 +7,7 @@ import { RecordingHaptics } from '../../platform/haptics/simulated';
 import { setLifecyclePort } from '../../platform/lifecycle';
 import { SimulatedLifecyclePort } from '../../platform/lifecycle/simulated';
 import type { ServiceName } from '../../platform/permissions';
-import { resetAppLifecycle } from '../../routing/lifecycle_scope';
+import { resetAppLifecycle } from '../../platform/lifecycle/bus';
 import { FakeClock } from '../../utils/clock';
 import { Fakes, renderApp, topPage } from '../testing/app_harness';
 

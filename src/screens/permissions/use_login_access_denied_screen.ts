@@ -1,4 +1,4 @@
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 
 export interface LoginAccessDeniedScreenModel {
   backToLogin(): void;

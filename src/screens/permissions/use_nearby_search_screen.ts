@@ -3,7 +3,7 @@ import { permissionPictures } from '../../assets/permission_pictures';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import type { PermissionStatus } from '../../platform/permissions';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { PermissionService } from '../../services/permission_service';
 import { permissionRoutes } from '../../services/routes_service';
 import { runDetached } from '../../utils/run_detached';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { permissions } from '../../platform/permissions';
-import { useAppLifecycleObserver, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useRouter } from '../../hooks/router_context';
 import { AuthService } from '../../services/auth_service';
 import { delay } from '../../utils/clock';
 import { developerLog } from '../../utils/debug_log';

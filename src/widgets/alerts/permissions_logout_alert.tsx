@@ -1,4 +1,4 @@
-import { useRouter, type AppRouter } from '../../routing/router_context';
+import { useRouter, type AppRouter } from '../../hooks/router_context';
 import { staticAppColors } from '../common/app_colors_lookup';
 import { AlertDialogFrame, DialogTextButton } from '../native_dialogs/custom_android_dialog';
 

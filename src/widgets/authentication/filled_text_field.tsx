@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode, type RefObject } from 'react';
 import { lookUpAppColors } from '../common/app_colors_lookup';
-import { AppTheme } from '../app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import { serviceLocator } from '../../di/service_locator';
 import type { Color } from '../../theme/app_colors';
 import { PasswordMask } from './password_mask';

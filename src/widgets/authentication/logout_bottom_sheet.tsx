@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useRouter, type AppRouter } from '../../routing/router_context';
+import { useRouter, type AppRouter } from '../../hooks/router_context';
 import type { AnalyticsService } from '../../services/analytics_service';
 import { GrabHandle } from '../common/grab_handle';
 import './authentication.css';

@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { CantFindVehicleBottomSheet } from '../support/cant_find_vehicle_bottom_sheet';
 
 /** The vehicle help sheet, rounded at the top and kept 96 below the top inset. */

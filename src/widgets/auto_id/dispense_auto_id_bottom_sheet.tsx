@@ -1,5 +1,5 @@
 import type { Vehicle } from '../../entities/vehicle';
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { HelpTextButton } from '../dispense/help_text_button';
 import { AutoIdNozzlePicture } from './auto_id_nozzle_picture';
 import { AutoIdVehicleCard } from './auto_id_vehicle_card';

@@ -9,7 +9,7 @@ import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
 import { useSuccessFeedback } from '../../hooks/use_success_feedback';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useCloseOwnEntry, useRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, useRouter } from '../../hooks/router_context';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { findVehicleByTag } from './auto_id_tag';
 import { showCantFindVehicleSheet } from './cant_find_vehicle_sheet';

@@ -4,7 +4,7 @@ import type { Vehicle } from '../../entities/vehicle';
 import { useSubscription } from '../../hooks/use_subscription';
 import { keyboardVisibility } from '../../platform/keyboard';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useCloseOwnEntry, useRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, useRouter } from '../../hooks/router_context';
 import { useRouteAfterIdentification } from './use_route_after_identification';
 import { filterVehicles, selectableVehicles } from './vehicle_search';
 

@@ -1,6 +1,6 @@
 import { Icon, Icons } from '../../assets/icons';
 import type { Vehicle } from '../../entities/vehicle';
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { VehicleTypeChip } from '../chips/vehicle_type_chip';
 import { staticAppColors } from '../common/app_colors_lookup';
 import { ListElement } from '../common/list_element';

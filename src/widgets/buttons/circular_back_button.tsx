@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Icon, Icons } from '../../assets/icons';
-import { RouterContext } from '../../routing/router_context';
+import { RouterContext } from '../../hooks/router_context';
 import { RoundButton } from './round_button';
 import { runDetached } from '../../utils/run_detached';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TextStyleName } from '../app_theme';
+import type { TextStyleName } from '../../theme/app_theme';
 import './buttons.css';
 
 export interface OutlinedButtonProps {

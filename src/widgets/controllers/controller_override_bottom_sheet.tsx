@@ -1,5 +1,5 @@
 import { Icon, Icons } from '../../assets/icons';
-import { useCloseOwnEntry, type AppRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, type AppRouter } from '../../hooks/router_context';
 import type { AnalyticsService } from '../../services/analytics_service';
 import { runDetached } from '../../utils/run_detached';
 import { GrabHandle } from '../common/grab_handle';

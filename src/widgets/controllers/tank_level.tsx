@@ -1,4 +1,4 @@
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import type { Color } from '../../theme/app_colors';
 import type { ControllerView } from '../../views/controller_view';
 import { staticAppColors } from '../common/app_colors_lookup';

@@ -1,4 +1,4 @@
-import { useCloseOwnEntry, type AppRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, type AppRouter } from '../../hooks/router_context';
 import { AlertDialogFrame, DialogTextButton } from '../native_dialogs/custom_android_dialog';
 
 export const controllerSilentTexts = {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useService } from '../../hooks/use_service';
-import { useCloseOwnEntry, useRouter, type AppRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, useRouter, type AppRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { runDetached } from '../../utils/run_detached';

@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { AppColors } from '../../theme/app_colors';
 import { FakeClock } from '../../utils/clock';
-import { AppTheme, applyTheme } from '../app_theme';
+import { AppTheme, applyTheme } from '../../theme/app_theme';
 import { nestedNavigationScaffoldKey } from '../navigation/use_nested_navigation_scaffold';
 import { AnimatedDispenseControllerCard, animatedCardNameWidths } from './animated_dispense_controller_card';
 import { DispenseFlowControllerLocationCard } from './dispense_flow_controller_location_card';

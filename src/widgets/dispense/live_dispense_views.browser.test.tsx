@@ -7,7 +7,7 @@ import { AppNavigator } from '../../routing/navigator';
 import { RouterView } from '../../routing/router_view';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AppColors } from '../../theme/app_colors';
-import { AppTheme, applyTheme } from '../app_theme';
+import { AppTheme, applyTheme } from '../../theme/app_theme';
 import type { FrameScheduler } from '../common/animation';
 import { AnimatedFlipCounter, digitCellValues } from './animated_flip_counter';
 import { DispenseTransactionMetricsBanner } from './dispense_transaction_metrics_banner';

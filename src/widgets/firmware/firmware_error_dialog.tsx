@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { ControllerErrorDialog } from '../native_dialogs/controller_error_dialog';
 
 export const firmwareErrorTitle = 'Error updating firmware';

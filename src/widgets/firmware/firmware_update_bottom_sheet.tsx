@@ -1,4 +1,4 @@
-import { useCloseOwnEntry, type AppRouter } from '../../routing/router_context';
+import { useCloseOwnEntry, type AppRouter } from '../../hooks/router_context';
 import { GrabHandle } from '../common/grab_handle';
 import './firmware.css';
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { serviceLocator } from '../../di/service_locator';
 import type { AppColors } from '../../theme/app_colors';
-import { AppTheme } from '../app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import { FilledTextField } from '../authentication/filled_text_field';
 import type { TextController } from '../authentication/text_controller';
 import { lookUpAppColors } from '../common/app_colors_lookup';

@@ -1,5 +1,5 @@
 import { useLifetime } from '../../hooks/use_lifetime';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 
 /** The menu's and help pages' back: pop when the router can, else go home; nothing once the page is gone. */
 export function useSharedBackAction(): () => void {

@@ -1,5 +1,5 @@
 import { permissions } from '../../platform/permissions';
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import type { PermissionService } from '../../services/permission_service';
 import { runDetached } from '../../utils/run_detached';
 import { CustomAndroidDialog } from './custom_android_dialog';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useBackGuard, type AppRouter } from '../../routing/router_context';
+import { useBackGuard, type AppRouter } from '../../hooks/router_context';
 import { ControllerErrorDialog } from './controller_error_dialog';
 
 export const controllerConnectErrorTitle = "Can't connect to controller";

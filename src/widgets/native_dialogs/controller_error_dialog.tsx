@@ -1,4 +1,4 @@
-import { useCloseOwnEntry } from '../../routing/router_context';
+import { useCloseOwnEntry } from '../../hooks/router_context';
 import { CustomAndroidDialog } from './custom_android_dialog';
 
 export interface ControllerErrorDialogProps {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLifetime, type Lifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { GlobalKey } from '../../routing/global_key';
-import { useAppLifecycleObserver, useRouter, type AppRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useRouter, type AppRouter } from '../../hooks/router_context';
 import { BluetoothService, type ScanContext } from '../../services/bluetooth/bluetooth_service';
 import { PermissionService } from '../../services/permission_service';
 import { runDetached } from '../../utils/run_detached';

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { Icon, Icons } from '../../assets/icons';
 import { networkMonitor } from '../../platform/network';
 import { systemClock, type Clock } from '../../utils/clock';
-import { useRouter } from '../../routing/router_context';
+import { useRouter } from '../../hooks/router_context';
 import { staticAppColors } from '../common/app_colors_lookup';
 import { useSubscription } from '../../hooks/use_subscription';
 import { ValueNotifier } from '../common/value_notifier';

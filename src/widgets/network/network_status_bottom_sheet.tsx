@@ -1,5 +1,5 @@
 import { Icon, Icons } from '../../assets/icons';
-import { useCloseOwnEntry } from '../../routing/router_context';
+import { useCloseOwnEntry } from '../../hooks/router_context';
 import { GrabHandle } from '../common/grab_handle';
 import { OutlinedButton } from '../buttons/outlined_button';
 import './network.css';

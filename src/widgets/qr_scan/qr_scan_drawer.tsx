@@ -1,5 +1,5 @@
 import { Icon, Icons } from '../../assets/icons';
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { ControllerCard } from '../controllers/controller_card';
 import { QRCutout } from './qr_cutout';

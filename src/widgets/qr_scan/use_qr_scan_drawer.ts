@@ -6,7 +6,7 @@ import { useSuccessFeedback } from '../../hooks/use_success_feedback';
 import { qrScanner, type QrPreview, type QrScanSession, type ScanRect } from '../../platform/qr';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useAppLifecycleObserver, useBackGuard, useCloseOwnEntry, useRouter } from '../../routing/router_context';
+import { useAppLifecycleObserver, useBackGuard, useCloseOwnEntry, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';

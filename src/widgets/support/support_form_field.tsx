@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { serviceLocator } from '../../di/service_locator';
-import { AppTheme } from '../app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import { lookUpAppColors } from '../common/app_colors_lookup';
 import '../authentication/authentication.css';
 import './support.css';

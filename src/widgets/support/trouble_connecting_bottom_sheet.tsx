@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { AppRouter } from '../../routing/router_context';
+import type { AppRouter } from '../../hooks/router_context';
 import { Icon, Icons } from '../../assets/icons';
 import { useService } from '../../hooks/use_service';
 import { AnalyticsService } from '../../services/analytics_service';

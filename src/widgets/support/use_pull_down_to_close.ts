@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent, type TouchEvent } from 'react';
-import { useCloseOwnEntry } from '../../routing/router_context';
+import { useCloseOwnEntry } from '../../hooks/router_context';
 
 /** Steeper than this (radians from the horizontal, downwards positive), a drag counts as a pull down. */
 const PULL_DOWN_ANGLE = 1.2;

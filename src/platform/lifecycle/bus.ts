@@ -1,4 +1,5 @@
-import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
+import { lifecyclePort } from './index';
+import type { AppLifecycleState, LifecyclePort } from './types';
 
 const chain: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 
@@ -43,4 +44,17 @@ export class AppLifecycleBus {
       for (const o of [...this._observers]) o(this._state);
     }
   }
+}
+
+let bus: AppLifecycleBus | null = null;
+
+/** The app's lifecycle bus, fed by the build's lifecycle adapter from its first use. */
+export function appLifecycle(): AppLifecycleBus {
+  bus ??= new AppLifecycleBus(lifecyclePort());
+  return bus;
+}
+
+/** Tests start over with a fresh bus on the adapter they put in place. */
+export function resetAppLifecycle(): void {
+  bus = null;
 }

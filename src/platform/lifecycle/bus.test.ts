@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLifecycleBus } from './app_lifecycle';
-import { SimulatedLifecyclePort } from '../platform/lifecycle/simulated';
-import type { AppLifecycleState } from '../platform/lifecycle';
+import { AppLifecycleBus } from './bus';
+import { SimulatedLifecyclePort } from './simulated';
+import type { AppLifecycleState } from './types';
 
 function record(initial: AppLifecycleState = 'resumed') {
   const port = new SimulatedLifecyclePort(initial);

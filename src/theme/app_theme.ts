@@ -1,5 +1,5 @@
-import { AppColors, themeColors, type Color } from '../theme/app_colors';
-import { kebab, paletteProperties } from '../theme/palette_properties';
+import { AppColors, themeColors, type Color } from './app_colors';
+import { kebab, paletteProperties } from './palette_properties';
 
 /** The states of a text input that decide its colours. */
 export interface InputState {

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useCallback } from 'react';
 import type { ReactNode } from 'react';
-import type { AppNavigator, RouteState } from './navigator';
+import type { AppNavigator, RouteState } from '../routing/navigator';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { appLifecycle } from './lifecycle_scope';
+import { appLifecycle } from '../platform/lifecycle/bus';
 
 export type AppRouter = AppNavigator<ReactNode>;
 
