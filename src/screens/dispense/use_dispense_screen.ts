@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ControllerConstants } from '../../constants/controller_constants';
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { usePollLoop } from '../../hooks/use_poll_loop';
@@ -13,6 +12,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';
+import { FIRST_ANSWER_IDLE_POLL, FirstAnswerRule } from '../../services/first_answer_rule';
 import { PermissionService } from '../../services/permission_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
@@ -30,9 +30,6 @@ import { nestedNavigationScaffoldKey, scanContextFor } from '../../widgets/navig
 export const IN_RANGE_MS = 3000;
 /** The idle polls until the selected controller's first answer. */
 export const IDLE_POLL_INTERVAL_MS = 250;
-
-const idlePayload = ControllerConstants.dynamicData(false, false, false, false);
-const nozzleOnePayload = ControllerConstants.dynamicData(true, false, false, false);
 
 export const dispenseScreenTexts = {
   loadFailed: 'Error fetching controller data',
@@ -89,7 +86,14 @@ export function useDispenseScreen(): DispenseScreenModel {
   const loaded = useRef(false);
   /** The controller tapped last, whose first answer the screen waits for. */
   const selected = useRef<ControllerView | null>(null);
-  const firstAnswerHandled = useRef(false);
+  const [firstAnswer] = useState(
+    () =>
+      new FirstAnswerRule({
+        pollController: (payload) => bluetoothService.pollController(payload),
+        valves: () => bluetoothProtocolStateProvider.getState(),
+        flow: () => transactionStateProvider.getState(),
+      }),
+  );
   // A tap's connection runs until its outcome: a second tap meanwhile would start another.
   const tapping = useRef(false);
 
@@ -163,36 +167,29 @@ export function useDispenseScreen(): DispenseScreenModel {
 
   // ----- polling and the first answer
 
-  const loop = usePollLoop(IDLE_POLL_INTERVAL_MS, () => bluetoothService.pollController(idlePayload), {
+  const loop = usePollLoop(IDLE_POLL_INTERVAL_MS, () => bluetoothService.pollController(FIRST_ANSWER_IDLE_POLL), {
     label: 'Idle polling failed',
   });
 
   /** A selection still waits for its first answer. */
-  const awaitingAnswer = () => selected.current !== null && !firstAnswerHandled.current;
-
-  const selectNozzleOne = async () => {
-    const valves = bluetoothProtocolStateProvider.getState();
-    valves.setValve(0, true);
-    valves.setValve(1, false);
-    await bluetoothService.pollController(nozzleOnePayload);
-    transactionStateProvider.getState().addNozzle(1);
-    if (life.alive) void router.push('/auto-id');
-  };
+  const awaitingAnswer = () => selected.current !== null && firstAnswer.awaiting;
 
   const handleFirstAnswer = async (answer: QuillonPollingResponse) => {
-    const view = selected.current!;
-    firstAnswerHandled.current = true;
+    const step = firstAnswer.take(answer, selected.current!.nozzles.length);
+    if (step === null) return;
     loop.stop();
-    if (answer.overrideStatus === '01') {
-      await showControllerOverrideBottomSheet(router, analyticsService);
-      bluetoothService.disconnectFromController();
-      return;
+    switch (step) {
+      case 'override':
+        await showControllerOverrideBottomSheet(router, analyticsService);
+        bluetoothService.disconnectFromController();
+        return;
+      case 'nozzleOne':
+        await firstAnswer.chooseNozzleOne();
+        if (life.alive) void router.push('/auto-id');
+        return;
+      case 'nozzleChoice':
+        if (life.alive) void router.push('/nozzle-select');
     }
-    if (view.nozzles.length === 1) {
-      await selectNozzleOne();
-      return;
-    }
-    if (life.alive) void router.push('/nozzle-select');
   };
 
   useStreamListener(bluetoothService.pollingResponseStream, (answer) => {
@@ -240,7 +237,7 @@ export function useDispenseScreen(): DispenseScreenModel {
     bluetoothProtocolStateProvider.getState().reset();
     transactionStateProvider.getState().addControllerId(view.id);
     selected.current = view;
-    firstAnswerHandled.current = false;
+    firstAnswer.arm();
     redraw((n) => n + 1);
   };
 
@@ -292,7 +289,7 @@ export function useDispenseScreen(): DispenseScreenModel {
     // From here the drawer holds the link and takes its first answer: this screen neither
     // polls nor acts on answers until a controller is tapped here again.
     selected.current = null;
-    firstAnswerHandled.current = true;
+    firstAnswer.disarm();
     loop.stop();
     transactionStateProvider.invalidate();
     bluetoothProtocolStateProvider.getState().reset();

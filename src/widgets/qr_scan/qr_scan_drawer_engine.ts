@@ -1,4 +1,3 @@
-import { ControllerConstants } from '../../constants/controller_constants';
 import type { Controller } from '../../entities/controller';
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import { TransactionAuthType } from '../../entities/transaction_auth_type';
@@ -7,6 +6,7 @@ import type { ScannedCode } from '../../platform/qr';
 import type { BluetoothProtocolState } from '../../providers/bluetooth_protocol_provider';
 import type { TransactionState } from '../../providers/transaction_provider';
 import type { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { FIRST_ANSWER_IDLE_POLL, FirstAnswerRule } from '../../services/first_answer_rule';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { PollLoop } from '../../utils/poll_loop';
 import type { Unsubscribe } from '../../utils/subscription';
@@ -67,8 +67,6 @@ export const VEHICLE_CARD_MS = 3000;
 export const BUSY_HOLD_MS = 3000;
 export const CONTROLLER_POLL_MS = 250;
 
-const idlePayload = ControllerConstants.dynamicData(false, false, false, false);
-
 /**
  * The QR drawer's rules: which reports it takes, what a vehicle's or a controller's code
  * does, and, for a controller, the connection, its idle polls and the first answer that
@@ -78,7 +76,8 @@ export class QrScanDrawerEngine {
   readonly state = new ValueNotifier<QrScanDrawerState>(idle);
   private _nextRoute = '/odometer';
 
-  private _answerHandled = false;
+  /** Awaited from the start and again after an override; only a scanned controller's answer is taken. */
+  private readonly _firstAnswer: FirstAnswerRule;
   private _pollingStarted = false;
   private _disposed = false;
   private readonly _timers = new Set<TimerHandle>();
@@ -90,6 +89,12 @@ export class QrScanDrawerEngine {
     private readonly _deps: QrScanDrawerDeps,
     private readonly _ui: QrScanDrawerUi,
   ) {
+    this._firstAnswer = new FirstAnswerRule({
+      pollController: (payload) => _deps.bluetooth.pollController(payload),
+      valves: _deps.protocolState,
+      flow: _deps.transactionState,
+    });
+    this._firstAnswer.arm();
     this._loop = new PollLoop(_deps.clock, CONTROLLER_POLL_MS, () => this._pollTick(), (e) => _deps.log('Polling failed: ', e));
   }
 
@@ -199,7 +204,7 @@ export class QrScanDrawerEngine {
       return;
     }
     if (bt.connectedController?.id === controller.id) {
-      this._answerHandled = false;
+      this._firstAnswer.arm();
       // The flow's controller is the one scanned, on every road.
       this._deps.transactionState().addControllerId(controller.id);
       this._ui.stopCamera();
@@ -239,41 +244,38 @@ export class QrScanDrawerEngine {
   }
 
   private async _pollTick(): Promise<void> {
-    if (this._answerHandled || this._disposed) {
+    if (!this._firstAnswer.awaiting || this._disposed) {
       this._loop.stop();
       return;
     }
-    await this._deps.bluetooth.pollController(idlePayload);
+    await this._deps.bluetooth.pollController(FIRST_ANSWER_IDLE_POLL);
   }
 
   private async _onAnswer(answer: QuillonPollingResponse | null): Promise<void> {
     const controller = this.state.value.scannedController;
     // Only the drawer's own controller routes it: answers before a scan belong to no one here.
-    if (!answer || this._answerHandled || this._disposed || !controller) return;
-    this._answerHandled = true;
+    if (this._disposed || !controller) return;
+    const step = this._firstAnswer.take(answer, controller.nozzles.length);
+    if (step === null) return;
     this._loop.stop();
-    const bt = this._deps.bluetooth;
-    if (answer.overrideStatus === '01') {
-      await this._ui.showOverride();
-      bt.disconnectFromController();
-      if (this._disposed) return;
-      this._answerHandled = false;
-      this._set({ scannedController: null, busy: false, found: false });
-      this._ui.restartCamera();
-      return;
+    switch (step) {
+      case 'override':
+        await this._ui.showOverride();
+        this._deps.bluetooth.disconnectFromController();
+        if (this._disposed) return;
+        this._firstAnswer.arm();
+        this._set({ scannedController: null, busy: false, found: false });
+        this._ui.restartCamera();
+        return;
+      case 'nozzleOne':
+        await this._firstAnswer.chooseNozzleOne();
+        this._ui.stopCamera();
+        if (this._ui.alive) this._ui.close('/auto-id');
+        return;
+      case 'nozzleChoice':
+        this._ui.stopCamera();
+        if (this._ui.alive) this._ui.close('/nozzle-select');
     }
-    if (controller.nozzles.length === 1) {
-      const valves = this._deps.protocolState();
-      valves.setValve(0, true);
-      valves.setValve(1, false);
-      await bt.pollController(ControllerConstants.dynamicData(true, false, false, false));
-      this._deps.transactionState().addNozzle(1);
-      this._ui.stopCamera();
-      if (this._ui.alive) this._ui.close('/auto-id');
-      return;
-    }
-    this._ui.stopCamera();
-    if (this._ui.alive) this._ui.close('/nozzle-select');
   }
 
   /** True once the poll loop was started (the app's return to the foreground starts it again). */
