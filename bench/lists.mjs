@@ -50,6 +50,7 @@ function busyOrganisation() {
   }));
   const uploaded = counts.transactions - counts.unsynced;
   const transactions = Array.from({ length: uploaded }, (_, i) => ({
+    storedBy: 'driver@quillon.test',
     transactionId: `tx-bench-${i}`,
     hoursAgo: 1 + i * 0.85,
     duration: 60 + (i % 90),

@@ -28,36 +28,56 @@ function transactionFromSeed(t, nowMs) {
   };
 }
 
+const subOf = (users, email) => users.find((u) => u.email === email)?.sub ?? null;
+
+/** Who stored each transaction (the user's sub, from the e-mail in `storedBy`), by transaction id. */
+const ownersOf = (users, transactions) =>
+  Object.fromEntries(transactions.map((t) => [t.transactionId, subOf(users, t.storedBy)]));
+
 /**
  * Replaces parts of the organisation's data: settings of `organization` are merged, the
- * lists given replace the held ones. Transactions may be in the seed's form (`hoursAgo`).
+ * lists given replace the held ones. Transactions may be in the seed's form (`hoursAgo`);
+ * `storedBy` names the e-mail of the user who stored each (without it, nobody's).
  */
 export function patchCloudData(data, patch, nowMs = Date.now()) {
   if (patch.organization) Object.assign(data.organization, patch.organization);
   if (patch.controllers) data.controllers = structuredClone(patch.controllers);
   if (patch.vehicles) data.vehicles = structuredClone(patch.vehicles);
   if (patch.transactions) {
-    data.transactions = patch.transactions.map((t) => ('hoursAgo' in t ? transactionFromSeed(t, nowMs) : structuredClone(t)));
+    data.transactions = patch.transactions.map((t) => {
+      if ('hoursAgo' in t) return transactionFromSeed(t, nowMs);
+      const record = structuredClone(t);
+      delete record.storedBy;
+      return record;
+    });
+    data.transactionOwners = ownersOf(data.users, patch.transactions);
   }
 }
 
 /** A fresh copy of the organisation's data from the seed. */
 export function loadCloudData(seed, nowMs = Date.now()) {
-  const subOf = (email) => seed.users.find((u) => u.email === email)?.sub ?? null;
   return {
     organization: structuredClone(seed.organization),
     users: structuredClone(seed.users),
     controllers: structuredClone(seed.controllers),
+    /** Controllers of other organisations the cloud holds: no user here may change them. */
+    otherControllers: structuredClone(seed.otherOrganizations ?? []).flatMap((o) =>
+      o.controllers.map((c) => ({ ...c, organizationId: o.organizationId })),
+    ),
     vehicles: structuredClone(seed.vehicles),
     transactions: seed.transactions.map((t) => transactionFromSeed(t, nowMs)),
     /** Who stored each transaction (the user's sub), by transaction id; the answers never show it. */
-    transactionOwners: Object.fromEntries(seed.transactions.map((t) => [t.transactionId, subOf(t.storedBy)])),
+    transactionOwners: ownersOf(seed.users, seed.transactions),
     supportRequests: [],
     verificationEmails: [],
   };
 }
 
-/** The profile answer for one user: the organisation's settings and everything they may see. */
+/**
+ * The profile answer for one user: the organisation's settings, its controllers and
+ * vehicles, and the transactions this user stored (an administrator's too: nobody gets
+ * another user's dispenses as their own).
+ */
 export function profileFor(data, user) {
   const o = data.organization;
   return {
@@ -72,7 +92,7 @@ export function profileFor(data, user) {
     firmware: o.firmware,
     controllers: data.controllers,
     vehicles: data.vehicles,
-    transactions: data.transactions,
+    transactions: data.transactions.filter((t) => data.transactionOwners[t.transactionId] === user.sub),
   };
 }
 
@@ -91,29 +111,33 @@ export class BadRequest extends Refusal {
   }
 }
 
-/** The maintenance calls the app offers administrators only. */
-export function requireAdmin(user) {
-  if (String(user.access).toLowerCase() !== 'admin') throw new Refusal(403, 'admin_only');
-}
-
 const isText = (v) => typeof v === 'string';
 const isInt = (v) => Number.isInteger(v);
 const isIntOrNull = (v) => v === null || Number.isInteger(v);
+
+/**
+ * The tank readings the app can store: the sensor's working range, an empty tank's 180 up
+ * to 881 (lower readings count as 180 or are refused, higher ones are refused).
+ */
+export const TANK_READING = { min: 180, max: 881 };
+const isTankReading = (v) => isInt(v) && v >= TANK_READING.min && v <= TANK_READING.max;
+const isTankReadingOrNull = (v) => v === null || isTankReading(v);
 const AUTH_TYPES = ['AutoId', 'QrCode', 'Manual', 'UserEntered'];
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
 // One digit, a point, three digits, e, a signed exponent: the upload's volume text.
 const FUEL_TEXT = /^-?\d\.\d{3}e[+-]\d+$/;
+const isVolume = (v) => isText(v) && FUEL_TEXT.test(v) && Number.isFinite(Number.parseFloat(v)) && Number.parseFloat(v) >= 0;
 
 const UPLOAD_KEYS = [
   ['TransactionId', isText],
   ['Duration', isInt],
-  ['FuelDispensed', (v) => isText(v) && FUEL_TEXT.test(v)],
+  ['FuelDispensed', isVolume],
   ['NozzleNumber', isInt],
   ['DateStart', (v) => isText(v) && ISO_UTC.test(v)],
   ['flowRate', (v) => typeof v === 'number' && Number.isFinite(v)],
   ['DateEnd', (v) => isText(v) && ISO_UTC.test(v)],
-  ['TankLevelStart', isIntOrNull],
-  ['TankLevelEnd', isIntOrNull],
+  ['TankLevelStart', isTankReadingOrNull],
+  ['TankLevelEnd', isTankReadingOrNull],
   ['FirmwareVersion', isText],
   ['VehicleId', isText],
   ['ControllerId', isText],
@@ -136,10 +160,9 @@ function readUploadItem(data, item, nowMs) {
     throw new BadRequest('unknown_controller', item.ControllerId);
   }
   if (!data.vehicles.some((v) => v.vehicleId === item.VehicleId)) throw new BadRequest('unknown_vehicle', item.VehicleId);
-  const existing = data.transactions.find((t) => t.transactionId === item.TransactionId);
   return {
     transactionId: item.TransactionId,
-    dateCreated: existing?.dateCreated ?? iso(nowMs),
+    dateCreated: iso(nowMs),
     duration: item.Duration,
     fuelDispensed: Number.parseFloat(item.FuelDispensed),
     nozzleNumber: item.NozzleNumber,
@@ -157,39 +180,64 @@ function readUploadItem(data, item, nowMs) {
   };
 }
 
+/** The same dispense: every field the upload carries equal (the cloud's own dates aside). */
+const CLOUD_OWN_FIELDS = ['dateCreated', 'syncedAt'];
+function sameDispense(a, b) {
+  return Object.keys(a).every((k) => CLOUD_OWN_FIELDS.includes(k) || a[k] === b[k]);
+}
+
 /**
  * Stores an upload of one user, all or nothing; gives the stored records in the order sent.
- * A transaction that another user stored is never replaced: the batch is refused.
+ * A stored transaction is kept as it was stored: sent again unchanged (the app sends again
+ * when it could not read the answer) it is answered as stored; changed, or stored by
+ * another user, the batch is refused.
  */
 export function storeUpload(data, body, nowMs, user) {
   if (typeof body !== 'object' || body === null || !Array.isArray(body.Transactions)) {
     throw new BadRequest('invalid_body', 'Transactions');
   }
-  const stored = body.Transactions.map((item) => readUploadItem(data, item, nowMs));
-  for (const t of stored) {
-    const owner = data.transactionOwners[t.transactionId];
-    if (owner !== undefined && owner !== user.sub) throw new Refusal(409, 'transaction_of_another_user', t.transactionId);
-  }
-  for (const t of stored) {
-    const i = data.transactions.findIndex((x) => x.transactionId === t.transactionId);
-    if (i >= 0) data.transactions[i] = t;
-    else data.transactions.push(t);
+  const sent = body.Transactions.map((item) => readUploadItem(data, item, nowMs));
+  /** @type {Map<string, any>} */
+  const added = new Map();
+  const stored = sent.map((t) => {
+    const existing = added.get(t.transactionId) ?? data.transactions.find((x) => x.transactionId === t.transactionId);
+    if (!existing) {
+      added.set(t.transactionId, t);
+      return t;
+    }
+    if (!added.has(t.transactionId) && data.transactionOwners[t.transactionId] !== user.sub) {
+      throw new Refusal(409, 'transaction_of_another_user', t.transactionId);
+    }
+    if (!sameDispense(existing, t)) throw new Refusal(409, 'transaction_already_stored', t.transactionId);
+    return existing;
+  });
+  for (const t of added.values()) {
+    data.transactions.push(t);
     data.transactionOwners[t.transactionId] = user.sub;
   }
   return stored;
 }
 
+/**
+ * The controller a maintenance call names. Any user of the organisation may record its
+ * tank level, calibration and firmware version (the app offers them to every user); a
+ * controller of another organisation is refused.
+ */
 export function controllerOf(data, body) {
   if (typeof body !== 'object' || body === null || !isText(body.controllerId)) {
     throw new BadRequest('invalid_body', 'controllerId');
   }
   const controller = data.controllers.find((c) => c.controllerId === body.controllerId);
-  if (!controller) throw new BadRequest('unknown_controller', body.controllerId);
-  return controller;
+  if (controller) return controller;
+  if (data.otherControllers.some((c) => c.controllerId === body.controllerId)) {
+    throw new Refusal(403, 'controller_of_another_organization', body.controllerId);
+  }
+  throw new BadRequest('unknown_controller', body.controllerId);
 }
 
 export function readTankLevelBody(body) {
   if (!isInt(body.tankLevel)) throw new BadRequest('invalid_body', 'tankLevel');
+  if (!isTankReading(body.tankLevel)) throw new BadRequest('tank_level_out_of_range', String(body.tankLevel));
   if (!isText(body.date) || !ISO_UTC.test(body.date)) throw new BadRequest('invalid_body', 'date');
   return { tankLevel: body.tankLevel, date: body.date };
 }

@@ -20,7 +20,6 @@ import {
   readSupportRequest,
   readTankLevelBody,
   Refusal,
-  requireAdmin,
   storeUpload,
   tankLevelAnswer,
 } from './cloud_data.mjs';
@@ -234,9 +233,8 @@ export async function startCloudStandIn(options) {
       return c.json({ data: stored }, 201);
     });
 
-    const tankLevelRoute = (path, apply, { adminOnly = false } = {}) =>
+    const tankLevelRoute = (path, apply) =>
       api.put(path, async (c) => {
-        if (adminOnly) requireAdmin(c.get('user'));
         const body = await c.req.json();
         const controller = controllerOf(state.data, body);
         apply(controller, readTankLevelBody(body));
@@ -252,10 +250,9 @@ export async function startCloudStandIn(options) {
       controller.currentTankLevel = tankLevel;
       controller.lastCalibrated = date;
       controller.tankLevelLastUpdated = date;
-    }, { adminOnly: true });
+    });
 
     api.patch('/api/controller/firmware-version', async (c) => {
-      requireAdmin(c.get('user'));
       const body = await c.req.json();
       const controller = controllerOf(state.data, body);
       if (typeof body.firmwareVersion !== 'string' || body.firmwareVersion === '') {

@@ -154,7 +154,13 @@ describe('uploads', () => {
   it.each([
     ['a key missing', (() => { const { OdometerReading: _gone, ...rest } = item; return rest; })()],
     ['a volume that is no number', { ...item, FuelDispensed: null }],
+    ['a volume below 0', { ...item, FuelDispensed: '-5.000e+1' }],
+    ['a volume that is not finite', { ...item, FuelDispensed: 'Infinity' }],
+    ['a volume that is not a number', { ...item, FuelDispensed: 'NaN' }],
     ['keys out of order', Object.fromEntries(Object.entries(item).reverse())],
+    ...(['TankLevelStart', 'TankLevelEnd'] as const).flatMap((key) =>
+      [179, 882, -999999, 700.5].map((level) => [`${key} ${level}`, { ...item, [key]: level }] as [string, Record<string, unknown>]),
+    ),
   ])('refuses the whole batch with %s', async (_case, bad) => {
     const response = await put({ Transactions: [{ ...item, TransactionId: 'tx-good' }, bad] });
     expect(response.status).toBe(400);
@@ -162,20 +168,68 @@ describe('uploads', () => {
     expect(stack.control.data.transactions.map((t) => t.transactionId)).not.toContain('tx-good');
   });
 
-  it('lets the user who stored a transaction send it again, and nobody else', async () => {
+  it('takes tank readings at both edges of the sensor’s range, and a volume of 0', async () => {
+    const edges = [
+      { ...item, TransactionId: 'tx-low', TankLevelStart: 180, TankLevelEnd: 180, FuelDispensed: '0.000e+0' },
+      { ...item, TransactionId: 'tx-high', TankLevelStart: 881, TankLevelEnd: 881 },
+    ];
+    expect((await put({ Transactions: edges })).status).toBe(201);
+  });
+
+  it('keeps a stored dispense as stored: sent again unchanged it is answered as stored, changed it is refused', async () => {
+    const first = (await (await put({ Transactions: [item] })).json()) as { data: Array<Record<string, unknown>> };
+    // The app sends again after an answer it could not read: the same record, the same answer.
+    const again = await put({ Transactions: [item, { ...item, TransactionId: 'tx-upload-2' }] });
+    expect(again.status).toBe(201);
+    const { data } = (await again.json()) as { data: Array<Record<string, unknown>> };
+    expect(data[0]).toEqual(first.data[0]);
+    const kept = structuredClone(stack.control.data.transactions.find((t) => t.transactionId === 'tx-upload-1'));
+
+    const rewrites: Array<[string, Record<string, unknown>]> = [
+      ['a smaller volume', { FuelDispensed: '1.000e-3' }],
+      ['another date', { DateStart: '2019-01-01T00:00:00.000Z', DateEnd: '2019-01-01T00:01:00.000Z' }],
+      ['another vehicle', { VehicleId: 'veh-loader-03' }],
+      ['a tank reading', { TankLevelEnd: 500 }],
+    ];
+    for (const [change, fields] of rewrites) {
+      const response = await put({ Transactions: [{ ...item, TransactionId: 'tx-new' }, { ...item, ...fields }] });
+      expect([change, response.status, ((await response.json()) as { error: string }).error]).toEqual([change, 409, 'transaction_already_stored']);
+    }
+    const held = stack.control.data.transactions;
+    expect(held.find((t) => t.transactionId === 'tx-upload-1')).toEqual(kept);
+    expect(held.map((t) => t.transactionId)).not.toContain('tx-new');
+    expect(held.filter((t) => t.transactionId === 'tx-upload-1')).toHaveLength(1);
+  });
+
+  it('never lets another user send a stored transaction, changed or not', async () => {
     expect((await put({ Transactions: [item] })).status).toBe(201);
-    expect((await put({ Transactions: [{ ...item, Duration: 61 }] })).status).toBe(201);
     const seeded = stack.control.data.transactions.find((t) => t.vehicleId === 'veh-loader-03')!;
     const theirs = { ...item, TransactionId: seeded.transactionId as string };
 
-    const byAdmin = await put({ Transactions: [{ ...item, Duration: 99 }] }, adminToken);
+    const byAdmin = await put({ Transactions: [item] }, adminToken);
     const overSeed = await put({ Transactions: [{ ...item, TransactionId: 'tx-new' }, theirs] });
     expect([byAdmin.status, await byAdmin.json()]).toEqual([409, { error: 'transaction_of_another_user', detail: 'transaction_of_another_user: tx-upload-1' }]);
     expect(overSeed.status).toBe(409);
     const stored = stack.control.data.transactions;
-    expect(stored.find((t) => t.transactionId === 'tx-upload-1')?.duration).toBe(61);
     expect(stored.find((t) => t.transactionId === seeded.transactionId)).toEqual(seeded);
     expect(stored.map((t) => t.transactionId)).not.toContain('tx-new');
+  });
+
+  it('gives each user the transactions they stored, an administrator’s own included, and nobody else’s', async () => {
+    expect((await put({ Transactions: [item] })).status).toBe(201);
+    const owners = stack.control.data.transactionOwners;
+    const profileIds = async (bearer: string) =>
+      ((await (await profile({ Authorization: `Bearer ${bearer}` })).json()) as { transactions: Array<{ transactionId: string }> }).transactions
+        .map((t) => t.transactionId)
+        .sort();
+    const storedBy = (email: string) =>
+      Object.keys(owners)
+        .filter((id) => owners[id] === stack.users.find((u) => u.email === email)!.sub)
+        .sort();
+    expect(storedBy('driver@quillon.test')).toHaveLength(3);
+    expect(storedBy('admin@quillon.test')).toHaveLength(1);
+    expect(await profileIds(token)).toEqual(storedBy('driver@quillon.test'));
+    expect(await profileIds(adminToken)).toEqual(storedBy('admin@quillon.test'));
   });
 
   it('refuses a body over 1 MiB with 413 before reading it whole, with or without its length', async () => {
@@ -214,26 +268,57 @@ describe('maintenance calls', () => {
       headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const calibrate = ['PUT', '/controller/tank-level/calibrate', { controllerId: 'ctl-depot-north', tankLevel: 900, date: '2024-03-05T08:30:00.000Z' }] as const;
-  const firmware = ['PATCH', '/controller/firmware-version', { controllerId: 'ctl-depot-north', firmwareVersion: '2.6' }] as const;
-  const level = ['PUT', '/controller/tank-level/current', { controllerId: 'ctl-depot-north', tankLevel: 500, date: '2024-03-05T08:30:00.000Z' }] as const;
+  const date = '2024-03-05T08:30:00.000Z';
+  const calibrate = (controllerId: string, tankLevel = 870) =>
+    ['PUT', '/controller/tank-level/calibrate', { controllerId, tankLevel, date }] as const;
+  const level = (controllerId: string, tankLevel = 500) => ['PUT', '/controller/tank-level/current', { controllerId, tankLevel, date }] as const;
+  const firmware = (controllerId: string) => ['PATCH', '/controller/firmware-version', { controllerId, firmwareVersion: '2.6' }] as const;
+  const users = () => [['a driver', token], ['an administrator', adminToken]] as const;
 
   it.each([
-    ['a tank calibration', calibrate, 403],
-    ['a firmware version', firmware, 403],
-    ['a tank level reading', level, 200],
-  ] as const)('%s from a driver: %s', async (_case, [method, path, body], status) => {
-    const before = structuredClone(stack.control.data.controllers);
-    const response = await call(method, path, body, token);
-    expect(response.status).toBe(status);
-    if (status === 403) {
-      expect(await response.json()).toMatchObject({ error: 'admin_only' });
-      expect(stack.control.data.controllers).toEqual(before);
+    ['a tank calibration', calibrate, { calibratedTankLevel: 870, lastCalibrated: date }],
+    ['a firmware version', firmware, { firmwareVersion: '2.6' }],
+    ['a tank level reading', level, { currentTankLevel: 500, tankLevelLastUpdated: date }],
+  ] as const)('%s is stored from any user of the organisation', async (_case, request, stored) => {
+    for (const [who, bearer] of users()) {
+      stack.control.reset();
+      const [method, path, body] = request('ctl-depot-north');
+      expect([who, (await call(method, path, body, bearer)).status]).toEqual([who, 200]);
+      expect(stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north')).toMatchObject(stored);
     }
   });
 
-  it.each([['a tank calibration', calibrate], ['a firmware version', firmware]] as const)('%s from an administrator is stored', async (_case, [method, path, body]) => {
-    expect((await call(method, path, body, adminToken)).status).toBe(200);
+  it.each([
+    ['a tank calibration', calibrate],
+    ['a firmware version', firmware],
+    ['a tank level reading', level],
+  ] as const)('%s for a controller of another organisation is refused with 403, an unknown one with 400', async (_case, request) => {
+    const before = structuredClone(stack.control.data);
+    for (const [who, bearer] of users()) {
+      const [method, path, body] = request('ctl-inland-depot');
+      const refused = await call(method, path, body, bearer);
+      expect([who, refused.status, ((await refused.json()) as { error: string }).error]).toEqual([who, 403, 'controller_of_another_organization']);
+      const [m, p, unknown] = request('ctl-nowhere');
+      expect([who, (await call(m, p, unknown, bearer)).status]).toEqual([who, 400]);
+    }
+    expect(stack.control.data).toEqual(before);
+  });
+
+  it.each([
+    ['a tank calibration', calibrate],
+    ['a tank level reading', level],
+  ] as const)('%s takes the sensor’s range, 180 to 881, and refuses a reading outside it with 400', async (_case, request) => {
+    for (const tankLevel of [179, 882, -999999, 65535]) {
+      const before = structuredClone(stack.control.data.controllers);
+      const [method, path, body] = request('ctl-depot-north', tankLevel);
+      const refused = await call(method, path, body, token);
+      expect([tankLevel, refused.status, ((await refused.json()) as { error: string }).error]).toEqual([tankLevel, 400, 'tank_level_out_of_range']);
+      expect(stack.control.data.controllers).toEqual(before);
+    }
+    for (const tankLevel of [180, 881]) {
+      const [method, path, body] = request('ctl-depot-north', tankLevel);
+      expect([tankLevel, (await call(method, path, body, token)).status]).toEqual([tankLevel, 200]);
+    }
   });
 });
 

@@ -58,11 +58,16 @@ export interface CloudData {
   controllers: Array<Record<string, unknown>>;
   vehicles: Array<Record<string, unknown>>;
   transactions: Array<Record<string, unknown>>;
+  /** Who stored each transaction: the user's `sub`, by transaction id. */
+  transactionOwners: Record<string, string | null>;
   supportRequests: Array<Record<string, string>>;
   verificationEmails: string[];
 }
 
-/** Parts of the cloud data to replace; transactions may give `hoursAgo` in place of their dates. */
+/**
+ * Parts of the cloud data to replace; transactions may give `hoursAgo` in place of their
+ * dates, and `storedBy`, the e-mail of the user who stored each (only they get it in their profile).
+ */
 export interface CloudDataPatch {
   organization?: Record<string, unknown>;
   controllers?: Array<Record<string, unknown>>;

@@ -187,9 +187,10 @@ export class AppDriver {
   }
 }
 
-/** An uploaded dispense as the stand-in holds it, started `hoursAgo` before now. */
+/** An uploaded dispense as the stand-in holds it, started `hoursAgo` before now, stored by the driver. */
 export function cloudDispense(id: string, hoursAgo: number, litres: number, vehicleId = 'veh-truck-07'): Record<string, unknown> {
   return {
+    storedBy: 'driver@quillon.test',
     transactionId: id,
     hoursAgo,
     duration: 60,

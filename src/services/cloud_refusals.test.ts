@@ -4,9 +4,11 @@ import { decodeJwt, importJWK, SignJWT, type JWK } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { cloudFixtureForFile, unsyncedDispense } from '../../devstack/test_fixture';
 import type { DevStackUser } from '../../devstack/stack.mjs';
+import type { Transaction } from '../entities/transaction';
 import { ApiResponseException } from '../exceptions/api_exception';
 import { TransactionRepository } from '../repositories/transaction_repository';
 import { DateTimeValue } from '../utils/date_time_value';
+import { FirmwareApiService } from './api/firmware_api_service';
 import { UserProfileApiService } from './api/user_api_service';
 import { AuthService } from './auth_service';
 import { ControllerService } from './controller_service';
@@ -37,21 +39,53 @@ describe('refusals of the cloud', () => {
     await expect(api.getUserProfile()).rejects.toEqual(new ApiResponseException('invalid_token', 401));
   });
 
-  it('a driver’s calibration and firmware version: refused, the firmware version kept on the phone for a later push', async () => {
+  it('a driver’s calibration and firmware version are stored; a controller of another organisation is refused with 403', async () => {
     const registry = await signedIn(cloud().driver);
-    const cloudBefore = structuredClone(cloud().stack.control.data.controllers);
     const controllers = registry.get(ControllerService);
-
-    await expect(controllers.putCalibratedTankLevel('ctl-depot-north', 900, DateTimeValue.now())).rejects.toEqual(
-      new ApiResponseException('admin_only', 403),
-    );
+    await controllers.putCalibratedTankLevel('ctl-depot-north', 870, DateTimeValue.now());
     await registry.get(FirmwareService).updateControllerVersionNumber('ctl-depot-north', '2.6');
-    expect((await controllers.getById('ctl-depot-north'))?.firmwareVersion).toBe('2.6');
-    // The merge pushes the newer local version again; its refusal is logged and the merge ends.
-    await controllers.sync();
-    expect(statuses({ method: 'PATCH' })).toEqual([403, 403]);
-    expect(statuses({ method: 'PUT', path: '/api/controller/tank-level/calibrate' })).toEqual([403]);
-    expect(cloud().stack.control.data.controllers).toEqual(cloudBefore);
+    expect(cloud().stack.control.data.controllers.find((c) => c.controllerId === 'ctl-depot-north')).toMatchObject({
+      calibratedTankLevel: 870,
+      firmwareVersion: '2.6',
+    });
+
+    const cloudBefore = structuredClone(cloud().stack.control.data);
+    await expect(controllers.putCalibratedTankLevel('ctl-inland-depot', 870, DateTimeValue.now())).rejects.toEqual(
+      new ApiResponseException('controller_of_another_organization', 403),
+    );
+    await expect(registry.get(FirmwareApiService).updateControllerFirmwareVersion('ctl-inland-depot', '2.6')).rejects.toThrow(/403/);
+    expect(cloud().stack.control.data).toEqual(cloudBefore);
+  });
+
+  it.each([
+    ['a changed copy of a stored dispense: 409', 409, (stored: Transaction) => unsyncedDispense({ id: stored.id, fuelDispensed: 0.001 })],
+    ['a tank reading outside the sensor’s range: 400', 400, () => unsyncedDispense({ tankLevelEnd: -999999 })],
+    ['a volume below 0: 400', 400, () => unsyncedDispense({ fuelDispensed: -50 })],
+  ])('%s keeps that record unsynced and the cloud’s copy as it was; the other dispenses go up', async (_case, status, refused) => {
+    const registry = await signedIn(cloud().driver);
+    const transactions = registry.get(TransactionService);
+    const first = unsyncedDispense({ fuelDispensed: 48.2 });
+    await transactions.save([first]);
+    await transactions.uploadUnsyncedTransactions();
+    const cloudBefore = structuredClone(cloud().stack.control.data.transactions);
+    const bad = refused(first);
+    const own = unsyncedDispense();
+    await transactions.save([bad, own]);
+    cloud().stack.control.clearRequests();
+
+    await expect(transactions.uploadUnsyncedTransactions()).rejects.toMatchObject({ statusCode: status });
+
+    const repository = registry.get(TransactionRepository);
+    expect((await repository.getById(bad.id))?.syncedAt).toBeNull();
+    expect((await repository.getById(own.id))?.syncedAt).not.toBeNull();
+    expect(statuses(UPLOAD).sort()).toEqual([201, status, status]);
+    expect(cloud().stack.control.data.transactions.filter((t) => t.transactionId !== own.id)).toEqual(cloudBefore);
+    // Later uploads are not held up by it: a new dispense goes up, the refused one is tried again.
+    const later = unsyncedDispense();
+    await transactions.save([later]);
+    await expect(transactions.uploadUnsyncedTransactions()).rejects.toMatchObject({ statusCode: status });
+    expect((await repository.getById(later.id))?.syncedAt).not.toBeNull();
+    expect((await repository.getById(bad.id))?.syncedAt).toBeNull();
   });
 
   it('an upload over another user’s transaction: the batch is sent record by record, and only that record stays unsynced', async () => {

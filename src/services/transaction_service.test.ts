@@ -27,7 +27,10 @@ describe('transaction pull and upload', () => {
     const gone = unsyncedDispense({ syncedAt: DateTimeValue.now() });
     const pending = unsyncedDispense();
     await registry.get(TransactionService).save([gone, pending]);
-    const seedIds = cloud().stack.control.data.transactions.map((t) => t.transactionId as string);
+    // The profile lists the driver's own: the administrator's seeded dispense is not among them.
+    const owners = cloud().stack.control.data.transactionOwners;
+    const seedIds = Object.keys(owners).filter((id) => owners[id] === cloud().driver.sub);
+    expect(seedIds).toHaveLength(2);
 
     await registry.get(TransactionService).sync();
 
