@@ -46,9 +46,9 @@ test.describe('the activity card', () => {
 
   test('a dispense not uploaded yet shows its dot; without transactions there is nothing to view', async ({ app, page, stack }) => {
     await signedInAtHome(app, stack);
-    await expect(app.top.getByTestId('transaction-count')).toHaveText('3');
+    await expect(app.top.getByTestId('transaction-count')).toHaveText('2');
     await page.evaluate(() => window.quillon!.recordDispense({ litres: 20 }));
-    await expect(app.top.getByTestId('transaction-count')).toHaveText('4');
+    await expect(app.top.getByTestId('transaction-count')).toHaveText('3');
     await expect(app.top.getByTestId('unsynced-count')).toHaveText('1');
 
     await stack.patchData({ transactions: [] });

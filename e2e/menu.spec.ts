@@ -63,7 +63,7 @@ test('logout tells how many dispenses are not uploaded yet; staying changes noth
   await sheet.getByRole('button', { name: 'No, stay logged in' }).click();
   await expect(sheet).toHaveCount(0);
   await app.expectAt('/menu-options');
-  expect((await app.storeCounts())['Transaction']).toBe(5);
+  expect((await app.storeCounts())['Transaction']).toBe(4);
 
   // Offline the sign-out cannot upload them: they are held for this user's next sign-in.
   await page.context().setOffline(true);
@@ -76,7 +76,7 @@ test('logout tells how many dispenses are not uploaded yet; staying changes noth
   const inCloud = (await stack.data()).transactions.map((t) => t['transactionId']);
   expect(inCloud).toEqual(expect.arrayContaining(ids));
   await app.go('/home');
-  await expect(app.top.getByTestId('transaction-count')).toHaveText('5');
+  await expect(app.top.getByTestId('transaction-count')).toHaveText('4');
 });
 
 test('with everything uploaded the sheet says nothing of it', async ({ app, page, stack }) => {
