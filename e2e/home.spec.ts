@@ -71,7 +71,7 @@ test.describe('the controller cards', () => {
     await signedInAtHome(app, stack);
     const north = card(app, 'Depot North');
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');
-    await expect.poll(() => cardNames(app)).toEqual(['Depot North', 'Yard East AdBlue', 'Quay South']);
+    await expect.poll(() => cardNames(app)).toEqual(['Depot North', 'Quay South', 'Yard East AdBlue']);
 
     // From here the page's time moves only when the test says so.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -82,13 +82,13 @@ test.describe('the controller cards', () => {
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');
     await page.clock.runFor(400);
     await expect(north.getByTestId('connection-status')).toHaveText('Out of Range');
-    await expect.poll(() => cardNames(app)).toEqual(['Yard East AdBlue', 'Quay South', 'Depot North']);
+    await expect.poll(() => cardNames(app)).toEqual(['Quay South', 'Yard East AdBlue', 'Depot North']);
 
     // Back in range with its next advertisement.
     await page.evaluate(() => window.quillon!.sim.controller('0C1A5E000101').setInRange(true));
     await page.clock.runFor(500);
     await expect(north.getByTestId('connection-status')).toHaveText('In Range');
-    await expect.poll(() => cardNames(app)).toEqual(['Depot North', 'Yard East AdBlue', 'Quay South']);
+    await expect.poll(() => cardNames(app)).toEqual(['Depot North', 'Quay South', 'Yard East AdBlue']);
   });
 
   test('tank levels, the calibrate link of a card without a level, and no firmware dot for a driver', async ({ app, page, stack }) => {

@@ -59,15 +59,15 @@ test('"Retry" offline shows the rows syncing, and 250 ms later they are back und
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await section(app, 'Un-synced').getByRole('button', { name: 'Retry' }).click();
   await expect(section(app, 'Un-synced')).toHaveCount(0);
-  await expect(cards(app, 'All transactions')).toHaveCount(5);
+  await expect(cards(app, 'All transactions')).toHaveCount(4);
   await expect(cards(app, 'All transactions').first()).toHaveAttribute('data-status', 'syncing');
   await expect(cards(app, 'All transactions').first()).toContainText('21L');
   await page.clock.runFor(200);
-  await expect(cards(app, 'All transactions')).toHaveCount(5);
+  await expect(cards(app, 'All transactions')).toHaveCount(4);
   await page.clock.runFor(60);
   await expect(cards(app, 'Un-synced')).toHaveCount(2);
   await expect(cards(app, 'Un-synced').first()).toHaveAttribute('data-status', 'notSyncedOffline');
-  await expect(cards(app, 'All transactions')).toHaveCount(3);
+  await expect(cards(app, 'All transactions')).toHaveCount(2);
   expect((await stack.requests()).slice(before).filter((r) => r.path === '/api/transaction/mobile')).toEqual([]);
   await context.setOffline(false);
 });
@@ -84,7 +84,7 @@ test('"Retry" online uploads the rows in one PUT, and they move among the upload
   const button = section(app, 'Un-synced').getByRole('button', { name: 'Retry' });
   await button.dblclick();
   await expect(section(app, 'Un-synced')).toHaveCount(0);
-  await expect(cards(app, 'All transactions')).toHaveCount(5);
+  await expect(cards(app, 'All transactions')).toHaveCount(4);
   await expect(cards(app, 'All transactions').first()).toHaveAttribute('data-status', 'synced');
   const puts = (await stack.requests()).slice(before).filter((r) => r.method === 'PUT' && r.path === '/api/transaction/mobile');
   expect(puts).toHaveLength(1);
@@ -101,5 +101,5 @@ test('a tap on a card opens its receipt, which leads back', async ({ app, page, 
   expect(await page.evaluate(() => window.quillon!.router.stack.length)).toBe(3);
   await app.top.getByRole('button', { name: 'Back' }).click();
   await app.expectAt('/my-activity');
-  await expect(cards(app, 'All transactions')).toHaveCount(3);
+  await expect(cards(app, 'All transactions')).toHaveCount(2);
 });
