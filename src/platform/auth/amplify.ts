@@ -62,21 +62,30 @@ function toResult(output: { isSignedIn: boolean; nextStep: { signInStep: string 
 
 export class AmplifyUserPoolClient implements UserPoolClient {
   private _configured = false;
+  private readonly _identityIds: DefaultIdentityIdStore;
   private readonly _credentials: CognitoAWSCredentialsAndIdentityIdProvider;
 
   constructor(private readonly _storage: TokenStorage) {
-    this._credentials = new CognitoAWSCredentialsAndIdentityIdProvider(new DefaultIdentityIdStore(_storage));
+    this._identityIds = new DefaultIdentityIdStore(_storage);
+    this._credentials = new CognitoAWSCredentialsAndIdentityIdProvider(this._identityIds);
   }
 
   configure(configText: string, settings: UserPoolClientSettings = {}): void {
     const config = toAmplifyConfig(configText, settings.userPoolEndpoint);
+    const auth = config.Auth!;
     // A configure without providers of its own puts the library's local-storage default
     // back under the token provider, every time: so the providers, and their storage, are
     // always handed in, and the library leaves them as they are.
-    cognitoUserPoolsTokenProvider.setAuthConfig(config.Auth!);
+    cognitoUserPoolsTokenProvider.setAuthConfig(auth);
     cognitoUserPoolsTokenProvider.setKeyValueStorage(this._storage);
+    // Sign-out clears the identity id under a key made from the identity pool's id: an
+    // identity-id store left unconfigured removes an undefined key, which the secure
+    // storage refuses, failing the sign-out. Without an identity pool there are no
+    // credentials to fetch or clear, and so no credentials provider.
+    const identityPool = auth.Cognito.identityPoolId !== undefined;
+    if (identityPool) this._identityIds.setAuthConfig(auth);
     Amplify.configure(config, {
-      Auth: { tokenProvider: cognitoUserPoolsTokenProvider, credentialsProvider: this._credentials },
+      Auth: { tokenProvider: cognitoUserPoolsTokenProvider, ...(identityPool ? { credentialsProvider: this._credentials } : {}) },
     });
     const applied = Amplify.getConfig().Auth?.Cognito;
     if (!applied?.userPoolId || applied.userPoolId !== config.Auth?.Cognito.userPoolId) {
