@@ -138,6 +138,7 @@ async function main() {
     stack.control.patchData(busyOrganisation());
     console.log('Building the demo app…');
     server = await serve(await buildAppInto('lists', 'demo', stack.env));
+    stack.control.allowOrigin(server.url);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
     const page = await context.newPage();

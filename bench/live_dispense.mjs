@@ -181,6 +181,7 @@ async function main() {
   try {
     console.log('Building the demo app…');
     server = await serve(await buildApp(stack.env));
+    stack.control.allowOrigin(server.url);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
     console.log('A 10-minute dispense on the page clock, in Chromium…');
     const heap = await heapRun(browser, server.url, user);

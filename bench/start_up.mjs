@@ -238,6 +238,7 @@ async function main() {
     console.log('Building the app and the blank page…');
     const [appDir, blankDir] = [await buildApp(stack.env), await buildBlank()];
     const app = await serve(appDir);
+    stack.control.allowOrigin(app.url);
     const blank = await serve(blankDir);
     servers.push(app, blank);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });

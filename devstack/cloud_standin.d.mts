@@ -7,7 +7,8 @@ export function startCloudStandIn(options: {
   issuer: string;
   clientId: string;
   jwksUrl: string;
-  allowedOrigins?: string[];
+  /** The pages that may call the API; kept by reference. */
+  allowedOrigins?: Set<string>;
   /** What a control request must carry in `x-quillon-control-key`. */
   controlKey: string;
   now?: () => number;
@@ -20,4 +21,6 @@ export function startCloudStandIn(options: {
 }>;
 
 export const MAX_BODY_BYTES: number;
+export const RESEND_MAX_BODY_BYTES: number;
+export const LOG_BODY_BYTES: number;
 export const CONTROL_KEY_HEADER: string;

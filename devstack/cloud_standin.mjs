@@ -26,10 +26,14 @@ import {
 import { HOST } from './net.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 /** Bodies above this are refused before they are read whole. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** The invitation re-send needs no token: its body, one address, is held to this. */
+export const RESEND_MAX_BODY_BYTES = 1024;
+/** The request log keeps the bodies of the requests it took in up to this size. */
+export const LOG_BODY_BYTES = 64 * 1024;
 export const CONTROL_KEY_HEADER = 'x-quillon-control-key';
+const RESEND_PATH = '/api/user/resend-verification';
 
 function sameKey(given, expected) {
   const a = Buffer.from(String(given ?? ''));
@@ -37,12 +41,10 @@ function sameKey(given, expected) {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Only the app's pages may read the answers. */
 function corsFor(allowedOrigins) {
   return cors({
-    origin: (origin) => {
-      if (allowedOrigins ? allowedOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin)) return origin;
-      return null;
-    },
+    origin: (origin) => (allowedOrigins.has(origin) ? origin : null),
     allowHeaders: ['Authorization', 'Content-Type'],
     allowMethods: ['GET', 'PUT', 'PATCH', 'POST', 'OPTIONS'],
     maxAge: 600,
@@ -72,14 +74,16 @@ function matches(rule, method, path, base) {
  *   issuer: string,
  *   clientId: string,
  *   jwksUrl: string,
- *   allowedOrigins?: string[],
+ *   allowedOrigins?: Set<string>,
  *   controlKey: string,
  *   now?: () => number,
- * }} options
+ * }} options `allowedOrigins`: the pages that may call the API (the app's), kept by reference:
+ *   origins added later (`control.allowOrigin`) count at once.
  */
 export async function startCloudStandIn(options) {
   if (!options.controlKey) throw new Error('The cloud stand-in needs a control key');
   const now = options.now ?? (() => Date.now());
+  const allowedOrigins = options.allowedOrigins ?? new Set();
   const jwks = createRemoteJWKSet(new URL(options.jwksUrl), { cooldownDuration: 0 });
   const state = {
     data: loadCloudData(options.seed, now()),
@@ -110,7 +114,8 @@ export async function startCloudStandIn(options) {
     }
   }
 
-  function logEntry(c, base, body, status) {
+  // What the log keeps of a request: no header values, and a body only once it was taken in.
+  function logEntry(c, base, status) {
     const entry = {
       at: now(),
       base,
@@ -119,12 +124,43 @@ export async function startCloudStandIn(options) {
       authorization: c.req.header('authorization') !== undefined,
       subject: bearerSubject(c.req.header('authorization')),
       contentType: c.req.header('content-type') ?? null,
-      body,
+      body: null,
       status,
     };
     state.requests.push(entry);
     return entry;
   }
+
+  /** A request's body as the log keeps it: parsed JSON, else the text. */
+  function loggedBody(raw) {
+    if (raw === '') return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return raw;
+    }
+  }
+
+  /** The signed-in user of a request's token (checked once per request), or why there is none. */
+  async function authOf(c) {
+    let auth = c.get('auth');
+    if (!auth) {
+      auth = await verifyBearer(c);
+      c.set('auth', auth);
+    }
+    return auth;
+  }
+
+  /** Answers a body over `maxSize` with 413 before it is read whole. */
+  const limitBody = (maxSize, base) =>
+    bodyLimit({
+      maxSize,
+      onError: (c) => {
+        if (!isControl(c)) logEntry(c, base, 413);
+        // The rest of the body is left unread: the connection is not reused after it.
+        return c.json({ error: 'payload_too_large' }, 413, { Connection: 'close' });
+      },
+    });
 
   const isControl = (c) => c.req.path === '/__control' || c.req.path.startsWith('/__control/');
 
@@ -141,31 +177,20 @@ export async function startCloudStandIn(options) {
       return next();
     });
 
-    api.use('*', async (c, next) => (isControl(c) ? next() : corsFor(options.allowedOrigins)(c, next)));
+    api.use('*', async (c, next) => (isControl(c) ? next() : corsFor(allowedOrigins)(c, next)));
 
-    api.use(
-      '*',
-      bodyLimit({
-        maxSize: MAX_BODY_BYTES,
-        onError: (c) => {
-          if (!isControl(c)) logEntry(c, base, null, 413);
-          // The rest of the body is left unread: the connection is not reused after it.
-          return c.json({ error: 'payload_too_large' }, 413, { Connection: 'close' });
-        },
-      }),
-    );
+    api.use('*', limitBody(MAX_BODY_BYTES, base));
+    api.use(RESEND_PATH, limitBody(RESEND_MAX_BODY_BYTES, base));
 
-    // Request log and fault knobs, for every path but the control ones.
+    // Request log and fault knobs, for every path but the control ones. The log keeps the
+    // body of a request it took in (with a token of the pool, or the re-send that needs
+    // none) up to a small size; a refused token's body is not kept.
     api.use('*', async (c, next) => {
       if (isControl(c) || c.req.method === 'OPTIONS') return next();
+      const entry = logEntry(c, base, 0);
       const raw = await c.req.raw.clone().text();
-      let body = raw;
-      try {
-        body = raw === '' ? null : JSON.parse(raw);
-      } catch {
-        // kept as text
-      }
-      const entry = logEntry(c, base, body, 0);
+      const takenIn = c.req.path === RESEND_PATH || !c.req.path.startsWith('/api/') || (await authOf(c)).user !== undefined;
+      if (takenIn && Buffer.byteLength(raw) <= LOG_BODY_BYTES) entry.body = loggedBody(raw);
       const fault = state.faults.find((f) => matches(f, entry.method, entry.path, base));
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
@@ -198,13 +223,15 @@ export async function startCloudStandIn(options) {
     api.onError((e, c) => {
       if (e instanceof Refusal) return c.json({ error: e.code, detail: e.message }, e.status);
       if (e instanceof SyntaxError) return c.json({ error: 'invalid_json' }, 400);
-      return c.json({ error: 'internal_error', detail: String(e?.message ?? e) }, 500);
+      // The answer names no internals; the terminal gets the error.
+      console.error('cloud stand-in:', e);
+      return c.json({ error: 'internal_error' }, 500);
     });
 
     // Everything under /api but the invitation re-send needs a signed-in user.
     api.use('/api/*', async (c, next) => {
-      if (c.req.path === '/api/user/resend-verification') return next();
-      const result = await verifyBearer(c);
+      if (c.req.path === RESEND_PATH) return next();
+      const result = await authOf(c);
       if (result.error) return c.json({ error: result.error }, 401);
       c.set('user', result.user);
       return next();
@@ -217,7 +244,7 @@ export async function startCloudStandIn(options) {
       return c.json({ status: 'received' }, 201);
     });
 
-    api.put('/api/user/resend-verification', async (c) => {
+    api.put(RESEND_PATH, async (c) => {
       const body = await c.req.json();
       if (typeof body?.email !== 'string' || !body.email.includes('@')) throw new BadRequest('invalid_email');
       if (body.email.endsWith('@unknown.test')) return c.json({ error: 'user_not_found' }, 404);
@@ -268,7 +295,12 @@ export async function startCloudStandIn(options) {
     // Firmware files: GET /storage/<bucket>/<key>, like a path-style bucket address.
     api.get('/storage/:bucket/*', (c) => {
       const bucket = c.req.param('bucket');
-      const key = decodeURIComponent(c.req.path.slice(`/storage/${bucket}/`.length));
+      let key;
+      try {
+        key = decodeURIComponent(c.req.path.slice(`/storage/${bucket}/`.length));
+      } catch {
+        return c.json({ error: 'invalid_path' }, 400);
+      }
       const file = bucket === options.seed.firmwareBucket ? options.seed.firmwareFiles?.[key] : undefined;
       if (!file) return c.json({ error: 'not_found' }, 404);
       const path = normalize(join(here, file));
@@ -289,6 +321,10 @@ export async function startCloudStandIn(options) {
     api.get('/__control/data', (c) => c.json(state.data));
     api.post('/__control/data', async (c) => {
       control.patchData(await c.req.json());
+      return c.json({ ok: true });
+    });
+    api.post('/__control/origins', async (c) => {
+      control.allowOrigin((await c.req.json()).origin);
       return c.json({ ok: true });
     });
 
@@ -338,7 +374,16 @@ export async function startCloudStandIn(options) {
     patchData(patch) {
       patchCloudData(state.data, patch, now());
     },
-    /** Back to the seed: data, faults and the request log. */
+    /**
+     * Lets the pages of one more origin call the API (and the user pool, which shares the
+     * list): a build a test serves of its own. It stays allowed until the stack stops.
+     * @param {string} origin
+     */
+    allowOrigin(origin) {
+      if (typeof origin !== 'string' || !/^https?:\/\/[^/]+$/.test(origin)) throw new Error(`Not an origin: ${origin}`);
+      allowedOrigins.add(origin);
+    },
+    /** Back to the seed: data, faults and the request log (the allowed origins stay). */
     reset() {
       state.data = loadCloudData(options.seed, now());
       state.faults.length = 0;

@@ -106,16 +106,44 @@ describe('bearer tokens', () => {
 });
 
 describe('browsers', () => {
-  it.each([
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:41234', true],
-    ['https://elsewhere.example', false],
-  ])('answers a preflight from %s: allowed %s', async (origin, allowed) => {
-    const response = await fetch(`${stack.apiEndpoint}/api/transaction/mobile`, {
+  const preflight = (origin: string, url = `${stack.apiEndpoint}/api/transaction/mobile`) =>
+    fetch(url, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+
+  it.each([
+    ['the app’s origin', 'http://127.0.0.1:5173', true],
+    ['another loopback port', 'http://127.0.0.1:41234', false],
+    ['the app’s port under another name', 'http://localhost:5173', false],
+    ['another host', 'https://elsewhere.example', false],
+  ])('answer a preflight from %s (%s): allowed %s', async (_case, origin, allowed) => {
+    stack.control.allowOrigin('http://127.0.0.1:5173');
+    for (const endpoint of [stack.apiEndpoint, stack.usApiEndpoint]) {
+      const response = await preflight(origin, `${endpoint}/api/transaction/mobile`);
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+});
+
+describe('the request log', () => {
+  const put = (path: string, body: string, headers: Record<string, string>) =>
+    fetch(`${stack.apiEndpoint}${path}`, { method: 'PUT', headers: { 'Content-Type': 'application/json', ...headers }, body });
+
+  it('keeps method, path, status and the token’s subject of every request, and a body only once taken in and small', async () => {
+    const big = JSON.stringify({ Transactions: [], padding: 'x'.repeat(500 * 1024) });
+    const small = JSON.stringify({ Transactions: [] });
+    const cases: Array<[string, Record<string, string>, string, number, boolean]> = [
+      ['no token', {}, big, 401, false],
+      ['a forged token', { Authorization: 'Bearer not.a.token' }, small, 401, false],
+      ['a token of the pool, a small body', { Authorization: `Bearer ${token}` }, small, 201, true],
+      ['a token of the pool, a body over the log’s size', { Authorization: `Bearer ${token}` }, big, 201, false],
+    ];
+    for (const [, headers, body] of cases) await put('/api/transaction/mobile', body, headers);
+    const logged = stack.control.requests({ method: 'PUT' });
+    expect(logged.map((r) => [r.status, r.body !== null])).toEqual(cases.map(([, , , status, kept]) => [status, kept]));
+    expect(logged[2]).toMatchObject({ method: 'PUT', path: '/api/transaction/mobile', subject: decodeJwt(token).sub, body: { Transactions: [] } });
+    expect(JSON.stringify(logged).length).toBeLessThan(4096);
   });
 });
 
@@ -323,6 +351,13 @@ describe('maintenance calls', () => {
 });
 
 describe('firmware files', () => {
+  it('answers a malformed escape in the path with 400, naming nothing of the stand-in', async () => {
+    for (const path of ['firmware/%E0%A4%A', 'firmware/%', 'firmware/%zz.hex']) {
+      const response = await fetch(`${stack.storageEndpoint}/${stack.firmwareBucket}/${path}`);
+      expect([path, response.status, await response.json()]).toEqual([path, 400, { error: 'invalid_path' }]);
+    }
+  });
+
   it('serves the seed’s file and nothing outside the firmware folder', async () => {
     const base = `${stack.storageEndpoint}/${stack.firmwareBucket}`;
     const file = await fetch(`${base}/firmware/quillon-2.5.hex`);
@@ -384,6 +419,14 @@ describe('the app server', () => {
       const settings = await (await fetch(`${withApp.appUrl}/src/services/env/build_settings.ts`)).text();
       expect(settings).toContain(withApp.apiEndpoint);
       expect(settings).toContain(withApp.userPoolEndpoint);
+      // Its pages, under both names of the host, may call the cloud and the pool; no other port's.
+      const port = Number(new URL(withApp.appUrl!).port);
+      const allowed = async (origin: string, url: string) =>
+        (await fetch(url, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } })).headers.get('access-control-allow-origin');
+      for (const url of [`${withApp.apiEndpoint}/api/transaction/mobile`, withApp.userPoolEndpoint]) {
+        for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) expect(await allowed(origin, url)).toBe(origin);
+        expect(await allowed(`http://127.0.0.1:${port + 1}`, url)).toBeNull();
+      }
     } finally {
       await withApp.stop();
     }
@@ -391,6 +434,22 @@ describe('the app server', () => {
 });
 
 describe('invitation re-send', () => {
+  it('refuses a body over 1 KiB with 413 and sends nothing', async () => {
+    for (const size of [2 * 1024, 900 * 1024]) {
+      const response = await fetch(`${stack.apiEndpoint}/api/user/resend-verification`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `${'a'.repeat(size)}@quillon.test` }),
+      });
+      expect([size, response.status, await response.json()]).toEqual([size, 413, { error: 'payload_too_large' }]);
+    }
+    expect(stack.control.data.verificationEmails).toEqual([]);
+    expect(stack.control.requests().map((r) => [r.status, r.body])).toEqual([
+      [413, null],
+      [413, null],
+    ]);
+  });
+
   it.each<[string, number, unknown]>([
     ['new@quillon.test', 200, 'OK'],
     ['driver@quillon.test', 400, { error: 'account_already_verified' }],

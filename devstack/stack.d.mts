@@ -83,6 +83,8 @@ export interface DevStackControl {
   clearRequests(): void;
   readonly data: CloudData;
   patchData(patch: CloudDataPatch): void;
+  /** Lets the pages of one more origin (a build a test serves) call the user pool and the cloud. */
+  allowOrigin(origin: string): void;
   pool: UserPoolControl;
   reset(): void;
   resetUserPool(): Promise<void>;

@@ -80,11 +80,14 @@ export async function startDevStack(options = {}) {
   };
 
   try {
+    // The pages that may call the user pool and the cloud: the app's (below), and builds a
+    // test serves of its own (`control.allowOrigin`). Shared by the proxy and the stand-in.
+    const allowedOrigins = new Set();
     const proxyUrl = `http://${HOST}:${ports.userPoolProxy}`;
     const poolOptions = { dir: dataDir, port: ports.userPool, seed, issuerDomain: proxyUrl, quiet };
     let pool = await startUserPool(poolOptions);
     stoppers.push(() => pool.stop());
-    const proxy = await startRefreshProxy({ target: pool.url, port: ports.userPoolProxy });
+    const proxy = await startRefreshProxy({ target: pool.url, port: ports.userPoolProxy, allowedOrigins });
     stoppers.push(() => proxy.stop());
 
     const poolId = seed.userPool.id;
@@ -93,6 +96,7 @@ export async function startDevStack(options = {}) {
     const cloud = await startCloudStandIn({
       controlKey,
       seed,
+      allowedOrigins,
       ports: { default: ports.api, us: ports.usApi },
       issuer: `${proxyUrl}/${poolId}`,
       clientId: seed.userPool.clientId,
@@ -115,6 +119,7 @@ export async function startDevStack(options = {}) {
 
     let appUrl;
     if (options.app) {
+      for (const host of [HOST, 'localhost']) allowedOrigins.add(`http://${host}:${ports.app}`);
       const vite = startVite(ports.app, env, quiet);
       stoppers.push(() => vite.stop());
       await vite.ready();
@@ -152,6 +157,7 @@ export async function startDevStack(options = {}) {
           return cloud.control.data;
         },
         patchData: cloud.control.patchData,
+        allowOrigin: cloud.control.allowOrigin,
         /** The user pool's proxy: cut it off the network, fail an operation, read operations. */
         pool: proxy.control,
         /** Back to the seed: cloud data, faults, request log and the proxy's knobs. */

@@ -11,7 +11,7 @@ import { preview, type PreviewServer } from 'vite';
 import type { Page } from '@playwright/test';
 import { freePort, HOST } from '../devstack/net.mjs';
 import type { DevStackUser } from '../devstack/stack.mjs';
-import { expect, test } from './fixtures';
+import { expect, StackControl, test } from './fixtures';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..');
@@ -33,6 +33,7 @@ test.beforeAll(async () => {
   const port = await freePort();
   server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: HOST, port, strictPort: true } });
   appUrl = `http://${HOST}:${port}`;
+  await new StackControl().allowOrigin(appUrl);
 });
 
 test.afterAll(async () => {

@@ -52,6 +52,11 @@ export class StackControl {
     await post(`${this.apiUrl}/__control/data`, patch, this._key);
   }
 
+  /** Lets the pages of one more origin (a build the test serves) call the user pool and the cloud. */
+  async allowOrigin(origin: string): Promise<void> {
+    await post(`${this.apiUrl}/__control/origins`, { origin }, this._key);
+  }
+
   async data(): Promise<CloudData> {
     return (await (await fetch(`${this.apiUrl}/__control/data`, { headers: this._key })).json()) as CloudData;
   }
