@@ -17,6 +17,20 @@ describe('ListenerSet', () => {
     expect(seen).toEqual(['a1', 'b1', 'a2', 'b2', 'a3', 'b3']);
   });
 
+  it('gives a listener subscribed during a delivery only what is published after it subscribed', () => {
+    const set = new ListenerSet<string>();
+    const seen: string[] = [];
+    set.add((v) => {
+      seen.push(`a:${v}`);
+      if (v !== 'first') return;
+      set.publish('second');
+      set.add((w) => seen.push(`b:${w}`));
+      set.publish('third');
+    });
+    set.publish('first');
+    expect(seen).toEqual(['a:first', 'a:second', 'a:third', 'b:third']);
+  });
+
   it('survives a listener that publishes thousands of times, without a deep stack', () => {
     const set = new ListenerSet<number>();
     let last = 0;

@@ -12,13 +12,14 @@ export interface ValueSource<T> extends Subscribable<T> {
 
 /**
  * Delivers values to listeners without ever re-entering them: a value published by a
- * listener while a delivery runs is queued and delivered after it, to the listeners
- * subscribed then. A listener that publishes again on every value therefore loops at most
- * as often as it publishes, without growing the stack.
+ * listener while a delivery runs is queued and delivered after it. Each value goes to the
+ * listeners subscribed when it was published (a listener added later never gets an older
+ * value) that are still subscribed when its turn comes. A listener that publishes again on
+ * every value therefore loops at most as often as it publishes, without growing the stack.
  */
 export class ListenerSet<T> {
   private readonly _listeners = new Set<(value: T) => void>();
-  private readonly _queue: T[] = [];
+  private readonly _queue: { value: T; to: readonly ((value: T) => void)[] }[] = [];
   private _delivering = false;
 
   add(listener: (value: T) => void): Unsubscribe {
@@ -39,16 +40,17 @@ export class ListenerSet<T> {
   }
 
   publish(value: T): void {
-    this._queue.push(value);
+    if (this._listeners.size === 0) return;
+    this._queue.push({ value, to: [...this._listeners] });
     if (this._delivering) return;
     this._delivering = true;
     try {
       while (this._queue.length > 0) {
-        const next = this._queue.shift() as T;
-        for (const l of [...this._listeners]) {
+        const next = this._queue.shift()!;
+        for (const l of next.to) {
           if (!this._listeners.has(l)) continue;
           try {
-            l(next);
+            l(next.value);
           } catch (e) {
             // One failing listener must not keep the value from the others; the error still surfaces.
             queueMicrotask(() => {
