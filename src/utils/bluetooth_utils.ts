@@ -1,5 +1,11 @@
 import { developerLog as debugLog } from './debug_log';
 
+/** The controllers' company id in their manufacturer data: 0xBA10, the bytes 10 BA on the air. */
+export const CONTROLLER_COMPANY_ID = 0xba10;
+const COMPANY_ID_HEX = [CONTROLLER_COMPANY_ID & 0xff, CONTROLLER_COMPANY_ID >> 8]
+  .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
+  .join('');
+
 /** Byte and hex conversions of the controller protocol. */
 export class BluetoothUtils {
   /** One upper-case two-digit hex text per byte (10 gives "0A"). Fails on a value that is no byte. */
@@ -36,7 +42,7 @@ export class BluetoothUtils {
       return null;
     }
     if (hex.length < 8) return null;
-    if (hex[0] + hex[1]! !== '10BA') return null;
+    if (hex[0] + hex[1]! !== COMPANY_ID_HEX) return null;
     return hex.slice(2, 8).join('');
   }
 }

@@ -1,6 +1,7 @@
 import type { RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../utils/clock';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { CapacitorBle, manufacturerDataOf, type BlePluginClient } from './capacitor';
 import type { BleDevice, BleStatus, ConnectionStateUpdate } from './types';
 
@@ -125,12 +126,20 @@ describe('CapacitorBle', () => {
   it.each([
     ['one entry', { '47632': [1, 2] }, [0x10, 0xba, 1, 2]],
     ['company id 0x004C', { '76': [9] }, [0x4c, 0x00, 9]],
-    ['the lowest of two ids', { '47632': [1], '76': [2] }, [0x4c, 0x00, 2]],
+    ["the controllers' own beside a lower id", { '47632': [1], '76': [2] }, [0x10, 0xba, 1]],
+    ["the controllers' own between two others", { '76': [2], '47632': [1], '65535': [3] }, [0x10, 0xba, 1]],
+    ["the controllers' own below another", { '65535': [3], '47632': [1] }, [0x10, 0xba, 1]],
+    ["the lowest of two when neither is the controllers'", { '224': [3], '76': [2] }, [0x4c, 0x00, 2]],
     ['no entries', {}, []],
     ['a key that is no company id', { abc: [1] }, []],
   ])('manufacturer data with %s', (_, map, bytes) => {
     const data = Object.fromEntries(Object.entries(map).map(([k, v]) => [k, dv(v)]));
     expect(Array.from(manufacturerDataOf(data))).toEqual(bytes);
+  });
+
+  it('reads the serial of a controller whose advertisement also carries an entry of company 0x004C', () => {
+    const data = { '76': dv([0x02, 0x15, 0x00]), '47632': dv([0x01, 0x23, 0x45, 0x67, 0x89, 0xab]) };
+    expect(BluetoothUtils.extractSerialNumberFromManufacturerData(manufacturerDataOf(data))).toBe('0123456789AB');
   });
 
   it('a new scan ends the one before, whose cancel then leaves the new one running', async () => {
@@ -207,6 +216,31 @@ describe('CapacitorBle', () => {
     await flushMicrotasks();
     expect(updates).toEqual(['connecting']);
     expect(p.named('disconnect')).toEqual([['D1'], ['D1']]);
+  });
+
+  it('a timed-out connect that the plugin completes after the retry has linked leaves the retry linked', async () => {
+    const p = fakePlugin();
+    let lateLink!: () => void;
+    p.state.connect.mockImplementationOnce(() => new Promise<void>((resolve) => (lateLink = resolve)));
+    const clock = new FakeClock();
+    const ble = new CapacitorBle(p.client, () => {}, clock);
+    const first: string[] = [];
+    ble.connectToDevice('D1', { connectionTimeoutMs: 2000 }).listen((u) => first.push(u.connectionState), () => first.push('error'));
+    await clock.advance(2000);
+    expect(p.named('disconnect')).toEqual([['D1']]);
+    await clock.advance(1000);
+    const retry: string[] = [];
+    const notified: number[][] = [];
+    ble.connectToDevice('D1', { connectionTimeoutMs: 2000 }).listen((u) => retry.push(u.connectionState));
+    await flushMicrotasks();
+    const c = { serviceId: SERVICE, characteristicId: DATA, deviceId: 'D1' };
+    ble.subscribeToCharacteristic(c).listen((v) => notified.push(Array.from(v)));
+    await flushMicrotasks();
+    lateLink();
+    await flushMicrotasks();
+    p.state.notificationCallbacks.get(`D1|${DATA}`)!(dv([7]));
+    expect(p.named('disconnect')).toEqual([['D1']]);
+    expect([first, retry, notified]).toEqual([['connecting', 'error'], ['connecting', 'connected'], [[7]]]);
   });
 
   it('a connect that settles in time leaves no time-out behind', async () => {

@@ -1,4 +1,5 @@
 import type { BleClientInterface, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
+import { CONTROLLER_COMPANY_ID } from '../../utils/bluetooth_utils';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { coldStream } from './stream';
 import type { StreamSink } from './stream';
@@ -48,22 +49,22 @@ function dataViewOf(bytes: ByteList): DataView {
 /**
  * The plugin strips the two company-id bytes from the manufacturer data and keys the rest by
  * the decimal id; this puts them back in front (low byte first, as they were on the air).
- * With several entries the lowest company id is taken.
+ * With several entries the controllers' own company's is taken (a phone or beacon may add
+ * its own beside it), else the lowest company id.
  */
 export function manufacturerDataOf(data: ScanResult['manufacturerData']): Uint8Array {
   if (!data) return new Uint8Array(0);
-  for (const key of Object.keys(data)) {
-    const id = Number(key);
-    const value = data[key];
-    if (!Number.isInteger(id) || id < 0 || id > 0xffff || !value) continue;
-    const rest = bytesOf(value);
-    const out = new Uint8Array(rest.length + 2);
-    out[0] = id & 0xff;
-    out[1] = id >> 8;
-    out.set(rest, 2);
-    return out;
-  }
-  return new Uint8Array(0);
+  const entries = Object.keys(data)
+    .map((key) => ({ id: Number(key), value: data[key] }))
+    .filter(({ id, value }) => Number.isInteger(id) && id >= 0 && id <= 0xffff && value);
+  const entry = entries.find(({ id }) => id === CONTROLLER_COMPANY_ID) ?? entries[0];
+  if (!entry) return new Uint8Array(0);
+  const rest = bytesOf(entry.value!);
+  const out = new Uint8Array(rest.length + 2);
+  out[0] = entry.id & 0xff;
+  out[1] = entry.id >> 8;
+  out.set(rest, 2);
+  return out;
 }
 
 function statusOfFailure(error: unknown): BleStatus {
@@ -90,6 +91,8 @@ export class CapacitorBle implements BleCentral {
   private _activeScan: object | null = null;
   private _activeScanSink: StreamSink<BleDevice> | null = null;
   private readonly _channels = new Map<string, NotificationChannel>();
+  /** The latest connect attempt per device: the plugin links and unlinks by device id alone. */
+  private readonly _latestAttempt = new Map<string, object>();
 
   constructor(
     private readonly _client: BlePluginClient,
@@ -173,7 +176,15 @@ export class CapacitorBle implements BleCentral {
     return coldStream<ConnectionStateUpdate>((sink) => {
       let cancelled = false;
       let connected = false;
-      const release = () => this._client.disconnect(deviceId).catch((e: unknown) => this._log('Error disconnecting: ', e));
+      const attempt = {};
+      this._latestAttempt.set(deviceId, attempt);
+      // A disconnect by id would also end the link of a newer attempt to the same device (a
+      // retry), so an attempt that was superseded lets the device be.
+      const isLatest = () => this._latestAttempt.get(deviceId) === attempt;
+      const release = () => {
+        if (!isLatest()) return;
+        this._client.disconnect(deviceId).catch((e: unknown) => this._log('Error disconnecting: ', e));
+      };
       sink.data({ deviceId, connectionState: 'connecting' });
       const onDisconnect = () => {
         // Our own disconnect also ends in this callback: it is not the peer's doing.
@@ -198,7 +209,8 @@ export class CapacitorBle implements BleCentral {
         .connect(deviceId, onDisconnect, { timeout: ms })
         .then(() => {
           settled();
-          // Given up on (cancelled or timed out) before the plugin linked: let go of the link it made.
+          // Given up on (cancelled or timed out) before the plugin linked: let go of the link
+          // it made, unless a newer attempt has linked to the device meanwhile.
           if (cancelled) {
             release();
             return;
@@ -216,6 +228,7 @@ export class CapacitorBle implements BleCentral {
       return () => {
         cancelled = true;
         settled();
+        if (!isLatest()) return;
         this._endNotifications(deviceId);
         release();
       };
