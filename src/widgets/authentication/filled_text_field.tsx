@@ -1,7 +1,5 @@
 import { useId, useState, type ReactNode, type RefObject } from 'react';
-import { lookUpAppColors } from '../common/app_colors_lookup';
-import { AppTheme } from '../../theme/app_theme';
-import { serviceLocator } from '../../di/service_locator';
+import { useAppTheme } from '../../hooks/use_theme';
 import type { Color } from '../../theme/app_colors';
 import { PasswordMask } from './password_mask';
 import './authentication.css';
@@ -29,14 +27,10 @@ export interface FilledTextFieldProps {
   readonly autoComplete?: string;
 }
 
-function theme() {
-  return (serviceLocator.isRegistered(AppTheme) ? serviceLocator.get(AppTheme) : new AppTheme(lookUpAppColors())).theme;
-}
-
 /** A filled input with a floating label, an underline that follows its state, and an error line. */
 export function FilledTextField(props: FilledTextFieldProps) {
   const { inputRef, value, onChange, label, hint, errorText, labelColor, floatingLabelColor, fillColor } = props;
-  const [input] = useState(() => theme().input);
+  const { input } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const id = useId();
   const floating = focused || value !== '';

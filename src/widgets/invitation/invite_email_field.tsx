@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { serviceLocator } from '../../di/service_locator';
+import { useAppTheme } from '../../hooks/use_theme';
 import type { AppColors } from '../../theme/app_colors';
-import { AppTheme } from '../../theme/app_theme';
 import { FilledTextField } from '../authentication/filled_text_field';
 import type { TextController } from '../authentication/text_controller';
 import { lookUpAppColors } from '../common/app_colors_lookup';
@@ -15,9 +14,7 @@ export interface InviteEmailFieldProps {
 /** The e-mail address of the invite request; the keyboard's done closes it. */
 export function InviteEmailField({ controller, errorText }: InviteEmailFieldProps) {
   const [c] = useState<AppColors>(lookUpAppColors);
-  const [input] = useState(
-    () => (serviceLocator.isRegistered(AppTheme) ? serviceLocator.get(AppTheme) : new AppTheme(c)).theme.input,
-  );
+  const { input } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const error = errorText !== null;
   return (

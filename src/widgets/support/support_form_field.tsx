@@ -1,7 +1,5 @@
 import { useId, useState } from 'react';
-import { serviceLocator } from '../../di/service_locator';
-import { AppTheme } from '../../theme/app_theme';
-import { lookUpAppColors } from '../common/app_colors_lookup';
+import { useAppTheme } from '../../hooks/use_theme';
 import '../authentication/authentication.css';
 import './support.css';
 
@@ -19,10 +17,6 @@ export interface SupportFormFieldProps {
   readonly options?: readonly string[];
 }
 
-function inputTheme() {
-  return (serviceLocator.isRegistered(AppTheme) ? serviceLocator.get(AppTheme) : new AppTheme(lookUpAppColors())).theme.input;
-}
-
 type TextKind = Exclude<SupportFieldKind, 'multiline' | 'select'>;
 const keyboard: Record<TextKind, { type: string; inputMode?: 'tel' | 'email'; autoComplete?: string; autoCapitalize: string }> = {
   text: { type: 'text', autoCapitalize: 'sentences' },
@@ -33,7 +27,7 @@ const keyboard: Record<TextKind, { type: string; inputMode?: 'tel' | 'email'; au
 
 /** A filled field of the support form: a text, a multi-line text or a drop-down, with its error line. */
 export function SupportFormField({ name, label, kind, value, onChange, errorText, options = [] }: SupportFormFieldProps) {
-  const [input] = useState(inputTheme);
+  const { input } = useAppTheme();
   const id = useId();
   const [focused, setFocused] = useState(false);
   const inError = errorText !== null;
