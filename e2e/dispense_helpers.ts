@@ -109,3 +109,20 @@ export async function cards(app: AppDriver): Promise<string[]> {
 export function card(app: AppDriver, name: string) {
   return app.top.getByRole('button', { name, exact: true });
 }
+
+/** On the vehicle identification: the search drawer opened and this vehicle picked from it. */
+export async function pickVehicleByHand(app: AppDriver, page: Page, name: string): Promise<void> {
+  await tickUntilVisible(page, app.top.getByRole('button', { name: 'Search for a vehicle' }));
+  await app.top.getByRole('button', { name: 'Search for a vehicle' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Select a vehicle' });
+  await tickUntilVisible(page, drawer.getByText(name));
+  await drawer.getByText(name).click();
+}
+
+/** Moves the paused clock on until the live dispense has opened this nozzle's valve. */
+export async function tickUntilValveOpen(page: Page, serial: string, nozzle: number): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    expect(await page.evaluate(([s, n]) => window.quillon!.sim.controller(s as string).isValveOpen(n as number), [serial, nozzle])).toBe(true);
+  }).toPass({ timeout: 15_000 });
+}

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type StackControl } from './fixtures';
-import { NORTH, atControllerChoice, card, isLinked, pollWrites, tickUntilAt, tickUntilVisible } from './dispense_helpers';
+import {
+  NORTH,
+  atControllerChoice,
+  card,
+  isLinked,
+  pickVehicleByHand,
+  pollWrites,
+  tickUntilAt,
+  tickUntilValveOpen,
+  tickUntilVisible,
+} from './dispense_helpers';
 
 const flowState = (page: Page) => page.evaluate(() => window.quillon!.flowState());
 
@@ -29,7 +39,10 @@ test('two nozzles: "1 Pump A" on the left; "2" opens valve two with 00 00 00 01 
 });
 
 /** Depot North's stored nozzles replaced: the stand-in's data, then the driver's sign-in loads it. */
-async function withNorthNozzles(stack: StackControl, nozzles: { nozzleNumber: number; name: string }[]): Promise<void> {
+async function withNorthNozzles(
+  stack: StackControl,
+  nozzles: { nozzleNumber: number | null; name: string; kFactor?: number }[],
+): Promise<void> {
   const data = await stack.data();
   const controllers = data.controllers.map((c) =>
     c['controllerId'] === 'ctl-depot-north'
@@ -60,6 +73,33 @@ test('a nozzle numbered 3 opens valve two and is recorded as nozzle 2', async ({
   expect(await flowState(page)).toMatchObject({ nozzle: 2, valveOneOpen: false, valveTwoOpen: true });
 });
 
+
+test('a nozzle without a number beside nozzle 1 opens valve two, and the dispense measures it with its own K-factor', async ({ app, page, stack }) => {
+  await stack.patchData({ organization: { odometerReading: 'No' } });
+  await withNorthNozzles(stack, [
+    { nozzleNumber: 1, name: 'Pump A', kFactor: 100 },
+    { nozzleNumber: null, name: 'Pump B', kFactor: 200 },
+  ]);
+  await atNozzleChoice(app, page, stack);
+  expect(await nozzleButtons(app)).toEqual(['1Pump A', 'Pump B']);
+  await app.top.getByRole('button', { name: 'Pump B', exact: true }).click();
+  await app.expectAt('/auto-id');
+  expect((await pollWrites(page)).map((w) => w.payload)).toEqual(['00 00 00 00', '00 00 00 01']);
+  expect(await flowState(page)).toMatchObject({ nozzle: 2, valveOneOpen: false, valveTwoOpen: true });
+
+  await pickVehicleByHand(app, page, 'Truck 07');
+  await tickUntilAt(app, page, '/dispense-transaction');
+  const screen = app.top.getByTestId('dispense-transaction-screen');
+  await tickUntilVisible(page, screen.getByText('READY TO DISPENSE'));
+  await expect(screen.getByText(/^This nozzle has no K-factor set/)).toHaveCount(0);
+  // Valve two opens with the dispense's first polls; then 2,000 pulses of Pump B at 200 a litre.
+  await tickUntilValveOpen(page, NORTH, 2);
+  await page.evaluate((s) => window.quillon!.sim.controller(s).addPulses(2, 2000), NORTH);
+  await expect(async () => {
+    await page.clock.runFor(500);
+    expect(await screen.getByTestId('flip-counter').getAttribute('data-value', { timeout: 100 })).toBe('10');
+  }).toPass({ timeout: 15_000 });
+});
 
 test('back closes both valve flags with 00 00 00 00 and returns to the controller choice with the link kept', async ({ app, page, stack }) => {
   await atNozzleChoice(app, page, stack);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ControllerConstants } from '../../constants/controller_constants';
 import type { Controller } from '../../entities/controller';
 import type { Nozzle } from '../../entities/nozzle';
+import { nozzleButtonOrder, valveOfNozzle } from '../../entities/nozzle_valves';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useDroppedLinkReturn } from '../../hooks/use_dropped_link_return';
@@ -31,19 +32,9 @@ export interface DispenseNozzleSelectScreenModel {
 }
 
 /**
- * The order of the nozzle buttons: by number when the first nozzle has one, numbered ones
- * first and any without a number after them in stored order; else as stored.
- */
-export function nozzleButtonOrder(nozzles: readonly Nozzle[]): Nozzle[] {
-  if (nozzles.length < 2 || nozzles[0]!.nozzleNumber === null) return [...nozzles];
-  const numbered = nozzles.filter((n) => n.nozzleNumber !== null).sort((a, b) => a.nozzleNumber! - b.nozzleNumber!);
-  return [...numbered, ...nozzles.filter((n) => n.nozzleNumber === null)];
-}
-
-/**
  * The nozzle choice: one button per nozzle of the flow's controller. A choice sets the valve
  * flags, sends one poll with its nozzle's flag, records the nozzle and goes on to vehicle
- * identification; nozzle 1 is the first valve, any other number the second. A dropped link
+ * identification; which valve a nozzle is on is `valveOfNozzle`'s. A dropped link
  * while the screen is on top closes both valve flags and goes back to the controller choice.
  */
 export function useDispenseNozzleSelectScreen(): DispenseNozzleSelectScreenModel {
@@ -80,7 +71,7 @@ export function useDispenseNozzleSelectScreen(): DispenseNozzleSelectScreenModel
     if (busy.current) return;
     busy.current = true;
     try {
-      const first = nozzle.nozzleNumber === 1;
+      const first = valveOfNozzle(controller?.nozzles ?? [], nozzle) === 1;
       const valves = bluetoothProtocolStateProvider.getState();
       valves.setValve(0, first);
       valves.setValve(1, !first);

@@ -1,5 +1,6 @@
 import type { Controller } from '../../entities/controller';
 import { getScaledTankLevelPercentage } from '../../entities/controller';
+import { nozzleOnValve } from '../../entities/nozzle_valves';
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import { roundHalfAwayFromZero } from '../../entities/rounding';
 import { Transaction } from '../../entities/transaction';
@@ -23,18 +24,12 @@ export const BACKGROUND_LIMIT_SECONDS = 120;
 export const ANSWER_TIMEOUT_MS = 5000;
 
 /**
- * Pulses per litre of the dispensed nozzle (1 for valve one, 2 for valve two): the nozzle with
- * that `nozzleNumber`, or, only when no nozzle of the controller has a number, the one at that
- * position. When no nozzle has the number, the one the nozzle choice puts on that valve: a lone
- * nozzle numbered 2 is on valve one, and of nozzles numbered 1 and 3 the 3 is on valve two.
- * Missing, zero, negative or not a number gives 0: such a nozzle cannot be measured.
+ * Pulses per litre of the dispensed nozzle (1 for valve one, any other for valve two): the
+ * nozzle that the nozzle choice puts on that valve (`nozzleOnValve`). Missing, zero, negative
+ * or not a number gives 0: such a nozzle cannot be measured.
  */
 export function kFactorFor(controller: Controller, nozzle: number): number {
-  const nozzles = controller.nozzles;
-  const numbered = nozzles.filter((n) => n.nozzleNumber !== null).sort((a, b) => a.nozzleNumber! - b.nozzleNumber!);
-  let entry = numbered.length === 0 ? nozzles[nozzle - 1] : numbered.find((n) => n.nozzleNumber === nozzle);
-  if (!entry && numbered.length > 0) entry = nozzle === 1 ? numbered[0] : numbered.find((n) => n.nozzleNumber !== 1);
-  const k = entry?.kFactor ?? 0;
+  const k = nozzleOnValve(controller.nozzles, nozzle === 1 ? 1 : 2)?.kFactor ?? 0;
   return Number.isFinite(k) && k > 0 ? k : 0;
 }
 
