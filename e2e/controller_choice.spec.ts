@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type AppDriver, type StackControl } from './fixtures';
 import {
   EAST,
   NORTH,
@@ -11,10 +11,12 @@ import {
   controller,
   gaps,
   isLinked,
+  pickVehicleByHand,
   pollWrites,
   setSilent,
   tickUntilAt,
   tickUntilLinked,
+  tickUntilValveOpen,
   tickUntilVisible,
 } from './dispense_helpers';
 
@@ -245,6 +247,43 @@ test('while the controller QR drawer holds the link the controller choice neithe
     nozzle: 1,
     odometerReading: null,
   });
+});
+
+/** Quay South (one nozzle) chosen here, the vehicle picked by hand, and its live dispense open with valve one open. */
+async function liveDispenseFromHere(app: AppDriver, page: Page, stack: StackControl): Promise<void> {
+  await stack.patchData({ organization: { odometerReading: 'No' } });
+  await atControllerChoice(app, page, stack);
+  await card(app, 'Quay South').click();
+  await tickUntilAt(app, page, '/auto-id');
+  await pickVehicleByHand(app, page, 'Truck 07');
+  await tickUntilAt(app, page, '/dispense-transaction');
+  await tickUntilValveOpen(page, SOUTH, 1);
+}
+
+const withdrawCamera = (page: Page) => page.evaluate(() => window.quillon!.phone.set({ camera: 'denied' }));
+
+test('the camera withdrawn while the app was away: back on the controller choice it goes home, the controller still linked', async ({ app, page, stack }) => {
+  await atControllerChoice(app, page, stack);
+  await setSilent(page, SOUTH, true);
+  await card(app, 'Quay South').click();
+  await tickUntilLinked(page, SOUTH);
+  await lifecycle(page, 'paused');
+  await withdrawCamera(page);
+  await lifecycle(page, 'resumed');
+  await tickUntilAt(app, page, '/home');
+  expect(await isLinked(page, SOUTH)).toBe(true);
+});
+
+test('the camera withdrawn during a live dispense started here: the dispense goes on, its valve open and its link kept', async ({ app, page, stack }) => {
+  await liveDispenseFromHere(app, page, stack);
+  await lifecycle(page, 'paused');
+  await withdrawCamera(page);
+  await lifecycle(page, 'resumed');
+  await page.clock.runFor(2000);
+  await app.expectAt('/dispense-transaction');
+  expect(await isLinked(page, SOUTH)).toBe(true);
+  expect(await page.evaluate((s) => window.quillon!.sim.controller(s).isValveOpen(1), SOUTH)).toBe(true);
+  await expect(app.top.getByText('READY TO DISPENSE')).toBeVisible();
 });
 
 test('with no stored controllers: "No controllers found", no show-others button, and "Scan QR code"', async ({ app, page, stack }) => {

@@ -7,7 +7,7 @@ import { useStreamListener } from '../../hooks/use_subscription';
 import { statusBar } from '../../platform/status_bar';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
-import { useAppLifecycleObserver, useRouter } from '../../hooks/router_context';
+import { useAppLifecycleObserver, useIsTopPage, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
 import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../../services/controller_service';
@@ -331,11 +331,18 @@ export function useDispenseScreen(): DispenseScreenModel {
     nestedNavigationScaffoldKey.currentState?.refreshScaffoldRendering();
   };
 
+  // The later screens of the flow stand on this one: a live dispense must not be left for
+  // home by a check that is this screen's alone.
+  const isTopPage = useIsTopPage();
+  const isTop = useRef(isTopPage);
+  useEffect(() => {
+    isTop.current = isTopPage;
+  }, [isTopPage]);
   useAppLifecycleObserver((state) => {
-    if (state !== 'resumed') return;
+    if (state !== 'resumed' || !isTop.current) return;
     runDetached('Checking the camera permission failed', async () => {
       // Camera access taken away while the app was away: the flow cannot scan its codes.
-      if ((await permissionService.checkCameraPermissionStatus()) !== 'granted' && life.alive) goHome();
+      if ((await permissionService.checkCameraPermissionStatus()) !== 'granted' && life.alive && isTop.current) goHome();
     });
   });
 
