@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { main } from './main';
 import { userPoolClient } from './platform/auth';
+import { setSchedulerAdapter } from './platform/scheduler';
+import { SimulatedScheduler } from './platform/scheduler/simulated';
 import { readBuildSettings, setBuildSettings } from './services/env/build_settings';
 import { openRawDatabase } from './repositories/testing/raw_database';
 
@@ -14,6 +16,18 @@ it('reaches the splash screen when the cloud clients cannot be configured', asyn
   await main(createRoot(container));
   expect(userPoolClient.isConfigured()).toBe(false);
   await expect.element(page.getByTestId('splash-screen')).toBeVisible();
+});
+
+it('registers the background refresh at a signed-out start, by the time the first screen is asked for', async () => {
+  const scheduler = new SimulatedScheduler();
+  setSchedulerAdapter(scheduler);
+  setBuildSettings(readBuildSettings({}));
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  await main(root);
+  expect([scheduler.initializeCalls, scheduler.tasks.map((t) => t.name)]).toEqual([1, ['fetch-user']]);
+  root.unmount();
 });
 
 describe('a store that will not open', () => {

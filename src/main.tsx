@@ -6,6 +6,7 @@ import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
 import type { StartFailure } from './screens/start_up/use_store_failure_screen';
 import { configureAnalytics } from './services/analytics_setup';
+import { BackgroundService } from './services/background_service';
 import { userPoolClient } from './platform/auth';
 import { configureCloudClients } from './services/auth_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
@@ -49,6 +50,8 @@ async function start(root: Root, options: StartOptions): Promise<void> {
       }),
   });
   configureCloudClients();
+  // The lookup starts the scheduler and registers the background refresh, without waiting.
+  serviceLocator.get(BackgroundService);
   // With a session stored, the splash goes on to the home page: its services load meanwhile.
   runDetached(
     'Loading the services of a signed-in start failed',
@@ -56,14 +59,6 @@ async function start(root: Root, options: StartOptions): Promise<void> {
   );
   // A dispense the app was killed in is stored long before the first screen reads the store.
   runDetached('Recovering dispense drafts failed', serviceLocator.get(LiveDispenses).startUpRecovery());
-  // The lookup starts the scheduler and registers the background refresh, without waiting;
-  // the service is among those registered when first needed.
-  runDetached(
-    'Starting the background refresh failed',
-    serviceLocator.whenFilled().then(async () => {
-      serviceLocator.get((await import('./services/background_service')).BackgroundService);
-    }),
-  );
   await statusBar.setStyle('light');
   await orientation.lockPortrait();
   const theme = new AppTheme(serviceLocator.get(AppColors));

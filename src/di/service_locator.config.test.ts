@@ -86,7 +86,7 @@ describe('the registry', () => {
       openLocalStore: () => LocalStoreServiceImpl.create({ name }),
       laterOnDemand: true,
     });
-    for (const key of [AnalyticsService, AppColors, AppTheme, LocalStoreService, AuthService, LiveDispenses, DispenseJournal]) {
+    for (const key of [AnalyticsService, AppColors, AppTheme, BackgroundService, LocalStoreService, AuthService, LiveDispenses, DispenseJournal]) {
       expect(locator.isRegistered(key)).toBe(true);
     }
     expect(() => locator.get(ControllerService)).toThrow(/ControllerService is not registered yet/);

@@ -9,7 +9,6 @@ import { FirmwareApiService } from '../services/api/firmware_api_service';
 import { TransactionsApiService } from '../services/api/transactions_api_service';
 import { UserProfileApiService } from '../services/api/user_api_service';
 import { AuthService, type ProfileCache } from '../services/auth_service';
-import { BackgroundService } from '../services/background_service';
 import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { BluetoothServiceImpl } from '../services/bluetooth/bluetooth_service_impl';
 import { ControllerService } from '../services/controller_service';
@@ -43,12 +42,6 @@ export function registerLaterServices(locator: ServiceLocator, { clock, heldTran
   const get = locator.get.bind(locator);
   const store = () => get(LocalStoreService);
 
-  locator.registerFactory(BackgroundService, () => {
-    const service = new BackgroundService();
-    service.initWorkScheduler();
-    service.registerFetchUser();
-    return service;
-  });
   locator.registerFactory(ControllerConstants, () => new ControllerConstants());
   locator.registerFactory(VehicleRepository, () => new VehicleRepositoryImpl(store(), store().db.vehicles));
   locator.registerFactory(permissionsRepositoryToken, () => new PermissionsRepository(store(), store().db.permissions));

@@ -41,27 +41,20 @@ describe('ServiceLocator', () => {
 });
 
 describe('entries registered later', () => {
-  it('registers them once, at the first ready(); a lookup before says to wait; whenFilled follows', async () => {
+  it('registers them once, at the first ready(); a lookup before says to wait', async () => {
     const l = new ServiceLocator();
     let runs = 0;
-    let filled = false;
     l.registerLater(async () => {
       runs += 1;
       l.registerSingleton(thing, new Thing());
     });
-    void l.whenFilled().then(() => {
-      filled = true;
-    });
     await Promise.resolve();
     expect(runs).toBe(0);
-    expect(filled).toBe(false);
     expect(() => l.get(thing)).toThrow(/Thing is not registered yet: await ready\(\)/);
     await Promise.all([l.ready(), l.ready()]);
     await l.ready();
     expect(runs).toBe(1);
     expect(l.get(thing)).toBeInstanceOf(Thing);
-    await l.whenFilled();
-    expect(filled).toBe(true);
   });
 
   it('tries a failed registration again at the next ready()', async () => {

@@ -29,16 +29,12 @@ type LaterRegistration = () => Promise<void>;
 interface Later {
   readonly register: LaterRegistration;
   running: Promise<void> | null;
-  /** Resolves the promise `whenFilled` gives. */
-  filled: () => void;
 }
 
 export class ServiceLocator {
   private readonly _entries = new Map<ServiceKey<unknown>, Entry>();
 
   private _later: Later | null = null;
-
-  private _filled: Promise<void> = Promise.resolve();
 
   /** A new instance on every lookup. */
   registerFactory<T>(token: ServiceKey<T>, make: () => T): void {
@@ -68,11 +64,7 @@ export class ServiceLocator {
    */
   registerLater(register: LaterRegistration): void {
     if (this._later) throw new Error('Entries for later are already registered');
-    let filled = () => {};
-    this._filled = new Promise<void>((resolve) => {
-      filled = resolve;
-    });
-    this._later = { register, running: null, filled };
+    this._later = { register, running: null };
   }
 
   /** Registers what was left for later, once, and resolves when every entry is in. */
@@ -81,9 +73,7 @@ export class ServiceLocator {
     if (!later) return Promise.resolve();
     if (!later.running) {
       const running = later.register().then(() => {
-        if (this._later !== later) return;
-        this._later = null;
-        later.filled();
+        if (this._later === later) this._later = null;
       });
       // A failed registration is tried again by the next caller.
       running.catch(() => {
@@ -92,11 +82,6 @@ export class ServiceLocator {
       later.running = running;
     }
     return later.running;
-  }
-
-  /** Resolves once every entry is in, without asking for those left for later. */
-  whenFilled(): Promise<void> {
-    return this._filled;
   }
 
   get<T>(token: ServiceKey<T>): T {
@@ -127,7 +112,6 @@ export class ServiceLocator {
   reset(): void {
     this._entries.clear();
     this._later = null;
-    this._filled = Promise.resolve();
   }
 
   private _add(token: ServiceKey<unknown>, entry: Entry): void {

@@ -5,6 +5,7 @@ import { UserRepository } from '../repositories/user_repository';
 import { userRepositoryToken } from './repository_tokens';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
+import { BackgroundService } from '../services/background_service';
 import { HeldTransactionStore } from '../services/held_transaction_store';
 import { DispenseJournal } from '../services/dispense/dispense_journal';
 import { LiveDispenses } from '../services/dispense/live_dispenses';
@@ -46,9 +47,9 @@ export interface RegistryContext {
  * dispenses); every other lookup builds new objects.
  *
  * Registered here: only what a start needs up to the welcome screen (the store, the sign-in
- * service with what its sign-out uses, the dispense drafts). Everything else is in the
- * table of service_locator.config, loaded apart, so that its code is not part of the
- * start-up; a new service goes there.
+ * service with what its sign-out uses, the dispense drafts, the background refresh).
+ * Everything else is in the table of service_locator.config, loaded apart, so that its
+ * code is not part of the start-up; a new service goes there.
  */
 export async function registerServices(locator: ServiceLocator, options: RegistryOptions = {}): Promise<void> {
   const clock = options.clock ?? systemClock;
@@ -60,6 +61,14 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(analyticsBackend(AnalyticsOptions.enabled).client()));
   locator.registerFactory(AppColors, () => new AppColors());
   locator.registerFactory(AppTheme, () => new AppTheme(get(AppColors)));
+  // Here, not with the later entries: every start registers the background refresh, a
+  // signed-out one that never leaves the welcome screen too.
+  locator.registerFactory(BackgroundService, () => {
+    const service = new BackgroundService();
+    service.initWorkScheduler();
+    service.registerFetchUser();
+    return service;
+  });
   await locator.registerSingletonAsync(LocalStoreService, options.openLocalStore ?? (() => LocalStoreServiceImpl.create()));
   locator.registerFactory(TransactionRepository, () => new TransactionRepositoryImpl(store(), store().db.transactions));
   const heldTransactions = () =>
