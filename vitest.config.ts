@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
@@ -14,6 +14,8 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // A browser test is never run in Node, whatever its extension.
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           setupFiles: ['./src/test/node_setup.ts'],
           // Many tests talk to the real local user pool and stand-in; a loaded machine
           // (CI runs both projects at once) must not turn a slow answer into a failure.

@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../utils/date_time_value';
+import { isWrittenAsReal } from './json_text';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -11,10 +12,10 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : String(value);
 }
 
-function missingOrWrong(key: string, expected: string, value: unknown): TypeError {
-  return value === undefined || value === null
-    ? new TypeError(`Missing required key "${key}" (${expected})`)
-    : new TypeError(`Key "${key}" must be ${expected}, got ${describe(value)}`);
+function missingOrWrong(key: string, expected: string, value: unknown, writtenAsReal = false): TypeError {
+  if (value === undefined || value === null) return new TypeError(`Missing required key "${key}" (${expected})`);
+  const got = writtenAsReal ? `${describe(value)} written as a real number` : describe(value);
+  return new TypeError(`Key "${key}" must be ${expected}, got ${got}`);
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -28,16 +29,16 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
 }
 
 // Each reader comes as required and optional; optional accepts a missing key or null.
-type Check<T> = { expected: string; accepts(value: unknown): value is T };
+type Check<T> = { expected: string; accepts(value: unknown, json: JsonMap, key: string): value is T };
 
 const text: Check<string> = {
   expected: 'a text',
   accepts: (v): v is string => typeof v === 'string',
 };
 const int: Check<number> = {
-  // Only integers a double holds exactly; 450.5 and "450" are not ints.
+  // Only integers a double holds exactly, written as integers: 450.5, 450.0, 4.5e2 and "450" are not ints.
   expected: 'an integer',
-  accepts: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
+  accepts: (v, json, key): v is number => typeof v === 'number' && Number.isSafeInteger(v) && !isWrittenAsReal(json, key),
 };
 const bool: Check<boolean> = {
   expected: 'true or false',
@@ -50,14 +51,14 @@ const number: Check<number> = {
 
 function required<T>(check: Check<T>, json: JsonMap, key: string): T {
   const value = json[key];
-  if (!check.accepts(value)) throw missingOrWrong(key, check.expected, value);
+  if (!check.accepts(value, json, key)) throw missingOrWrong(key, check.expected, value, isWrittenAsReal(json, key));
   return value;
 }
 
 function optional<T>(check: Check<T>, json: JsonMap, key: string): T | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (!check.accepts(value)) throw missingOrWrong(key, check.expected, value);
+  if (!check.accepts(value, json, key)) throw missingOrWrong(key, check.expected, value, isWrittenAsReal(json, key));
   return value;
 }
 

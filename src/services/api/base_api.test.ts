@@ -178,6 +178,14 @@ describe('the API services', () => {
     expect(profile.controllers.map((c) => c.macAddress)).toContain('0C1A5E000101');
   });
 
+  it('refuses a profile whose tank level is written as a real number, as its text says', async () => {
+    const answer = JSON.stringify(await new BaseAPI(session()).get('/user-profile/mobile'));
+    const text = answer.replace(/"currentTankLevel":(\d+)/, '"currentTankLevel":$1.0');
+    expect(text).toMatch(/"currentTankLevel":\d+\.0/);
+    cloud().stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 200, body: text });
+    await expect(new UserProfileApiService(session()).getUserProfile()).rejects.toThrow(/"currentTankLevel" must be an integer, got \d+ written as a real number/);
+  });
+
   it('fails on a profile answer that is not an object', async () => {
     cloud().stack.control.fault({ method: 'GET', path: '/api/user-profile/mobile', status: 200, body: [1, 2] });
     await expect(new UserProfileApiService(session()).getUserProfile()).rejects.toThrow(TypeError);

@@ -4,6 +4,7 @@ import {
   ApiTimeoutException,
   ApiTransportException,
 } from '../../exceptions/api_exception';
+import { parseJson } from '../../entities/json_text';
 import { systemClock, type Clock } from '../../utils/clock';
 import { jwtSubject } from '../../utils/jwt_subject';
 import { buildSettings } from '../env/build_settings';
@@ -59,7 +60,7 @@ async function bodyText(response: Response, charset = 'utf-8'): Promise<string> 
 /** JSON when the text is JSON, else the text itself. */
 function jsonOrText(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }
@@ -102,7 +103,7 @@ export class BaseAPI {
       headers: { Authorization: `Bearer ${params.accessToken}` },
     });
     if (response.status !== 200) throw await this._errorAnswer('GET', path, response);
-    return JSON.parse(await bodyText(response, charsetOf(response)));
+    return parseJson(await bodyText(response, charsetOf(response)));
   }
 
   async put(path: string, body: unknown, asUser?: string): Promise<unknown> {
