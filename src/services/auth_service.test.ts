@@ -351,7 +351,7 @@ describe('sign-out', () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry);
     const dispense = unsyncedDispense({ ownerId: cloud().driver.sub });
-    await registry.get(DispenseJournal).write(dispense, Date.now());
+    await registry.get(DispenseJournal).write(dispense, Date.now(), true);
     await auth.signOutUser();
     expect(cloud().stack.control.data.transactions.map((t) => t.transactionId)).toContain(dispense.id);
     expect(await registry.get(DispenseJournal).drafts()).toEqual([]);

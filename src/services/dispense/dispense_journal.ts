@@ -16,6 +16,8 @@ interface DraftRow {
   /** The transaction's JSON form, dates in UTC. */
   record: JsonMap;
   writtenAt: number;
+  /** The dispense had reached the minimum volume; absent in drafts written before it was kept. */
+  minimumReached?: boolean;
 }
 
 class DraftDatabase extends Dexie {
@@ -38,14 +40,34 @@ function databaseNamed(name: string): DraftDatabase {
   return db;
 }
 
-/** A draft that could be read back, or the id of one that could not. */
-export type DraftEntry = { readonly id: string; readonly transaction: Transaction } | { readonly id: string; readonly error: unknown };
+/**
+ * A draft that could be read back, or the id of one that could not. Below the minimum, the
+ * dispense would have ended with nothing stored: its draft is only dropped.
+ */
+export type DraftEntry =
+  | { readonly id: string; readonly transaction: Transaction; readonly minimumReached: boolean }
+  | { readonly id: string; readonly error: unknown };
+
+/** Every unit's minimum is at least a litre: what a draft without its flag is judged by. */
+const SMALLEST_MINIMUM_LITRES = 1.0;
+
+/** The entry of a stored draft row. */
+export function draftEntry(id: string, record: unknown, ownerId: string | null, minimumReached: boolean | undefined): DraftEntry {
+  try {
+    const transaction = transactionFromRecord(asJsonMap(record, 'A dispense draft'), ownerId);
+    return { id, transaction, minimumReached: minimumReached ?? transaction.fuelDispensed >= SMALLEST_MINIMUM_LITRES };
+  } catch (error) {
+    return { id, error };
+  }
+}
 
 /** Where the drafts are kept. */
 export interface DraftJournal {
   /** Replaces the draft of this transaction. */
-  write(transaction: Transaction, writtenAt: number): Promise<void>;
+  write(transaction: Transaction, writtenAt: number, minimumReached: boolean): Promise<void>;
   remove(id: string): Promise<void>;
+  /** The draft of this transaction, or null when there is none. */
+  read(id: string): Promise<DraftEntry | null>;
   /** Every draft, each read back as an unsynced transaction with its owner. */
   drafts(): Promise<DraftEntry[]>;
 }
@@ -62,12 +84,13 @@ export class DispenseJournal implements DraftJournal {
     this._db = databaseNamed(databaseName);
   }
 
-  async write(transaction: Transaction, writtenAt: number): Promise<void> {
+  async write(transaction: Transaction, writtenAt: number, minimumReached: boolean): Promise<void> {
     await this._db.drafts.put({
       id: transaction.id,
       ownerId: transaction.ownerId,
       record: transactionRecord(transaction),
       writtenAt,
+      minimumReached,
     });
   }
 
@@ -75,14 +98,13 @@ export class DispenseJournal implements DraftJournal {
     await this._db.drafts.delete(id);
   }
 
+  async read(id: string): Promise<DraftEntry | null> {
+    const row = await this._db.drafts.get(id);
+    return row ? draftEntry(row.id, row.record, row.ownerId, row.minimumReached) : null;
+  }
+
   async drafts(): Promise<DraftEntry[]> {
     const rows = await this._db.drafts.toArray();
-    return rows.map((row) => {
-      try {
-        return { id: row.id, transaction: transactionFromRecord(asJsonMap(row.record, 'A dispense draft'), row.ownerId) };
-      } catch (error) {
-        return { id: row.id, error };
-      }
-    });
+    return rows.map((row) => draftEntry(row.id, row.record, row.ownerId, row.minimumReached));
   }
 }

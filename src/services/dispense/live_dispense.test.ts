@@ -293,6 +293,22 @@ describe('the draft journal', () => {
     expect(f.stored.map((s) => [s.id, s.syncedAt, s.ownerId])).toEqual([[live.transactionId, null, 'user-1']]);
   });
 
+  it.each([
+    // 30 L/min at 400 pulses a litre: half a litre a second from the first counted answer.
+    [UnitOfMeasurement.metric, 1500, 0],
+    [UnitOfMeasurement.metric, 3500, 1],
+    [UnitOfMeasurement.imperial, 3500, 0],
+    [UnitOfMeasurement.imperial, 5000, 1],
+  ] as const)('%s, killed after %d ms: the restart stores %d, and keeps no draft', async (unit, after, count) => {
+    const { f, live } = await dispensing({ unit });
+    await f.clock.advance(after);
+    expect(f.journal.rows.size).toBe(1);
+    expect(live.value.view.minimumReached).toBe(count === 1);
+    expect(await f.restart().recoverDrafts()).toHaveLength(count);
+    expect(f.stored).toHaveLength(count);
+    expect(f.journal.rows.size).toBe(0);
+  });
+
   it('a failed save keeps the draft and says so; a retry stores it once', async () => {
     const { f, live } = await dispensing();
     await f.clock.advance(6000);

@@ -113,7 +113,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
   /** The link the dispense began on: its polls and its disconnect are for that link alone. */
   private _device: object | null = null;
   private _journalChain: Promise<void> = Promise.resolve();
-  private _pendingDraft: Transaction | null = null;
+  private _pendingDraft: { readonly transaction: Transaction; readonly minimumReached: boolean } | null = null;
 
   constructor(private readonly _deps: LiveDispenseDeps) {
     this.engine = new DispenseEngine(_deps.newId());
@@ -452,14 +452,14 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
   /** Writes the draft; writes run one at a time, and only the latest waiting one is written. */
   private _writeDraft(draft: Transaction): void {
     const queued = this._pendingDraft !== null;
-    this._pendingDraft = draft;
+    this._pendingDraft = { transaction: draft, minimumReached: this.engine.minimumReached };
     if (queued) return;
     this._journalChain = this._journalChain.then(async () => {
       const next = this._pendingDraft;
       this._pendingDraft = null;
       if (!next) return;
       try {
-        await this._deps.journal.write(next, this._deps.clock.now());
+        await this._deps.journal.write(next.transaction, this._deps.clock.now(), next.minimumReached);
       } catch (e) {
         this._log('Writing the dispense draft failed: ', e);
       }

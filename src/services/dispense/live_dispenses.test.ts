@@ -5,7 +5,8 @@ import type { Transaction } from '../../entities/transaction';
 import { TransactionRepositoryImpl } from '../../repositories/transaction_repository';
 import { openTestStore } from '../../repositories/testing/open_test_store';
 import { DateTimeValue } from '../../utils/date_time_value';
-import { DispenseJournal } from './dispense_journal';
+import { DispenseJournal, draftEntry } from './dispense_journal';
+import { transactionRecord } from '../transaction_record';
 import { LiveDispenses, type DraftRecoveryDeps } from './live_dispenses';
 
 async function world(options: { user?: string | null; saveFails?: () => boolean } = {}) {
@@ -37,7 +38,7 @@ describe('the draft journal', () => {
   it('reads a draft back as the unsynced transaction it was, with its owner', async () => {
     const { journal } = await world();
     const t = draft({ fuelDispensed: 12.3456, dateStart: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 8, 30, 1, 250)) });
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     const [entry] = await journal.drafts();
     const back = (entry as { transaction: Transaction }).transaction;
     expect(back.toJson()).toEqual({ ...t.toJson(), dateStart: t.dateStart.toUtc().toIso8601String(), dateEnd: t.dateEnd.toUtc().toIso8601String() });
@@ -48,10 +49,10 @@ describe('the draft journal', () => {
   it('keeps one draft per dispense, the latest write', async () => {
     const { journal } = await world();
     const a = draft({ fuelDispensed: 1 });
-    await journal.write(a, 1);
+    await journal.write(a, 1, true);
     a.fuelDispensed = 2;
-    await journal.write(a, 2);
-    await journal.write(draft(), 3);
+    await journal.write(a, 2, true);
+    await journal.write(draft(), 3, true);
     const drafts = await journal.drafts();
     expect(drafts).toHaveLength(2);
     expect(drafts.map((d) => ('transaction' in d ? d.transaction.fuelDispensed : null))).toContain(2);
@@ -62,7 +63,7 @@ describe('recovering drafts', () => {
   it('stores a leftover draft as an unsynced transaction exactly once', async () => {
     const { repository, journal, live } = await world();
     const t = draft();
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     expect(await live.recoverDrafts()).toEqual([t.id]);
     expect(await live.recoverDrafts()).toEqual([]);
     const stored = await repository.getAll();
@@ -70,9 +71,30 @@ describe('recovering drafts', () => {
     expect(await journal.drafts()).toEqual([]);
   });
 
+  it.each([
+    [false, 20.5, 0],
+    [true, 20.5, 1],
+    [true, 0.0025, 1],
+  ])('a draft with the minimum reached %s (%d L) is stored %d times, and goes', async (minimumReached, litres, count) => {
+    const { repository, journal, live } = await world();
+    await journal.write(draft({ fuelDispensed: litres }), 1, minimumReached);
+    await live.recoverDrafts();
+    expect(await repository.getAll()).toHaveLength(count);
+    expect(await journal.drafts()).toEqual([]);
+  });
+
+  it.each([
+    [0.0025, false],
+    [0.999, false],
+    [1.0, true],
+  ])('a draft written without the flag, of %d L: minimum reached %s (no unit minimum is under a litre)', (litres, reached) => {
+    const entry = draftEntry('tx', transactionRecord(draft({ fuelDispensed: litres })), 'user-1', undefined);
+    expect(entry).toMatchObject({ minimumReached: reached });
+  });
+
   it('two recoveries at once store it once', async () => {
     const { repository, journal, live, saves } = await world();
-    await journal.write(draft(), 1);
+    await journal.write(draft(), 1, true);
     await Promise.all([live.recoverDrafts(), live.recoverDrafts(), live.startUpRecovery()]);
     expect(await repository.getAll()).toHaveLength(1);
     expect(saves()).toBe(1);
@@ -83,7 +105,7 @@ describe('recovering drafts', () => {
     const t = draft();
     const synced = draft({ id: t.id, syncedAt: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 9), true) });
     await repository.save([synced]);
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     expect(await live.recoverDrafts()).toEqual([]);
     expect((await repository.getById(t.id))?.syncedAt).not.toBeNull();
     expect(await journal.drafts()).toEqual([]);
@@ -92,7 +114,7 @@ describe('recovering drafts', () => {
   it('leaves the draft of a dispense still live in this run', async () => {
     const { repository, journal, live } = await world();
     const t = draft();
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     const unregister = live.register({ transactionId: t.id, endForSignOut: async () => undefined });
     expect(await live.recoverDrafts()).toEqual([]);
     expect(await journal.drafts()).toHaveLength(1);
@@ -104,7 +126,7 @@ describe('recovering drafts', () => {
   it('leaves the draft of a dispense that ends while the drafts are read', async () => {
     const { repository, journal, live } = await world();
     const t = draft();
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     const unregister = live.register({ transactionId: t.id, endForSignOut: async () => undefined });
     const drafts = journal.drafts.bind(journal);
     journal.drafts = async () => {
@@ -118,7 +140,7 @@ describe('recovering drafts', () => {
   it('keeps the draft when the store refuses it, and stores it the next time', async () => {
     let failing = true;
     const { repository, journal, live } = await world({ saveFails: () => failing });
-    await journal.write(draft(), 1);
+    await journal.write(draft(), 1, true);
     expect(await live.recoverDrafts()).toEqual([]);
     expect(await journal.drafts()).toHaveLength(1);
     failing = false;
@@ -129,7 +151,7 @@ describe('recovering drafts', () => {
   it("holds another user's draft for them instead of storing it for the one signed in", async () => {
     const { repository, journal, live, held } = await world({ user: 'user-2' });
     const t = draft();
-    await journal.write(t, 1);
+    await journal.write(t, 1, true);
     await live.recoverDrafts();
     expect(await repository.getAll()).toEqual([]);
     expect(held.map((h) => [h.id, h.ownerId])).toEqual([[t.id, 'user-1']]);
@@ -137,7 +159,7 @@ describe('recovering drafts', () => {
 
   it('with nobody signed in, stores the draft with its owner for the sign-out to hold', async () => {
     const { repository, journal, live } = await world({ user: null });
-    await journal.write(draft(), 1);
+    await journal.write(draft(), 1, true);
     await live.recoverDrafts();
     expect((await repository.getAll()).map((t) => t.ownerId)).toEqual(['user-1']);
   });
@@ -146,7 +168,7 @@ describe('recovering drafts', () => {
     const { repository, journal, live } = await world();
     const order: string[] = [];
     const leftover = draft();
-    await journal.write(leftover, 1);
+    await journal.write(leftover, 1, true);
     live.register({
       transactionId: 'live-1',
       endForSignOut: async () => {

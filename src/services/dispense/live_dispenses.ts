@@ -27,7 +27,7 @@ export interface DraftRecoveryDeps {
  * The app's live dispenses and their drafts. A screen registers the dispense it runs; a
  * sign-out waits for it to close the valves and store its record. Drafts that no live
  * dispense of this run owns were left by an app that was killed: each becomes an unsynced
- * transaction, stored exactly once.
+ * transaction, stored exactly once, unless it was below the minimum.
  */
 export class LiveDispenses implements LiveDispenseHold {
   private readonly _live = new Set<LiveDispenseHandle>();
@@ -91,6 +91,12 @@ export class LiveDispenses implements LiveDispenseHold {
       }
       const t = entry.transaction;
       try {
+        // Below the minimum the dispense would have ended with nothing stored.
+        if (!entry.minimumReached) {
+          await deps.journal.remove(t.id);
+          developerLog(`Dropped dispense draft ${t.id}: below the minimum`);
+          continue;
+        }
         // Stored already (killed after its save, before the draft went): the stored one stands.
         if (!(await deps.transactions.getById(t.id))) {
           me ??= await deps.currentUserId();

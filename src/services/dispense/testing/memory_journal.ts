@@ -1,17 +1,20 @@
 import type { Transaction } from '../../../entities/transaction';
-import { transactionFromRecord, transactionRecord } from '../../transaction_record';
-import type { DraftEntry, DraftJournal } from '../dispense_journal';
+import { transactionRecord } from '../../transaction_record';
+import { draftEntry, type DraftEntry, type DraftJournal } from '../dispense_journal';
 
 /** Drafts in memory, in the form the journal keeps them: for tests on a driven clock. */
 export class MemoryJournal implements DraftJournal {
-  readonly rows = new Map<string, { record: ReturnType<typeof transactionRecord>; ownerId: string | null; writtenAt: number }>();
+  readonly rows = new Map<
+    string,
+    { record: ReturnType<typeof transactionRecord>; ownerId: string | null; writtenAt: number; minimumReached: boolean }
+  >();
   writes = 0;
   /** Holds removals until it resolves: a store that takes its time. */
   removalsWait: Promise<void> = Promise.resolve();
 
-  async write(transaction: Transaction, writtenAt: number): Promise<void> {
+  async write(transaction: Transaction, writtenAt: number, minimumReached: boolean): Promise<void> {
     this.writes++;
-    this.rows.set(transaction.id, { record: transactionRecord(transaction), ownerId: transaction.ownerId, writtenAt });
+    this.rows.set(transaction.id, { record: transactionRecord(transaction), ownerId: transaction.ownerId, writtenAt, minimumReached });
   }
 
   async remove(id: string): Promise<void> {
@@ -19,7 +22,12 @@ export class MemoryJournal implements DraftJournal {
     this.rows.delete(id);
   }
 
+  async read(id: string): Promise<DraftEntry | null> {
+    const row = this.rows.get(id);
+    return row ? draftEntry(id, row.record, row.ownerId, row.minimumReached) : null;
+  }
+
   async drafts(): Promise<DraftEntry[]> {
-    return [...this.rows].map(([id, row]) => ({ id, transaction: transactionFromRecord(row.record, row.ownerId) }));
+    return [...this.rows].map(([id, row]) => draftEntry(id, row.record, row.ownerId, row.minimumReached));
   }
 }
