@@ -199,7 +199,7 @@ async function main() {
     line((real.p95 - 500) / goals.p95Ms, `real time, CPU ${cpuSlowdown}×: 95th percentile ${ms(real.p95, 0)}, goal within ${goals.p95Ms} ms of 500`);
     line(real.max / goals.maxMs, `real time, CPU ${cpuSlowdown}×: longest ${ms(real.max, 0)}, goal ≤ ${goals.maxMs} ms`);
     line(heapShare / goals.heapShare, `heap: ${(heap.afterOne / 1e6).toFixed(2)} MB after 1 min, ${(heap.afterTen / 1e6).toFixed(2)} MB after 10 min (${(heapShare * 100).toFixed(1)} %), goal within 10 %`);
-    line(campaign.lost + campaign.storedTwice, `kill campaign: ${campaign.dispenses} dispenses (${campaign.closes} closed, ${campaign.reloads} reloaded, ${campaign.afterFinish} after Finish): ${campaign.lost} lost, ${campaign.storedTwice} stored twice, goal 0`);
+    line(campaign.lost + campaign.storedTwice, `kill campaign: ${campaign.dispenses} dispenses (${campaign.closes} closed, ${campaign.reloads} reloaded, ${campaign.afterFinish} after Finish, ${campaign.belowMinimum} below the minimum and dropped): ${campaign.lost} lost, ${campaign.storedTwice} stored twice, goal 0`);
     line(worst / ONE_POLL_PULSES, `kill campaign: recovered volumes at most ${worst.toFixed(0)} pulses from the controller's counter, goal ≤ one poll (${ONE_POLL_PULSES})`);
     console.log('\nBehind them (no goal)');
     console.log(`  driven clock: ${node.storedLitres.toFixed(3)} L stored, ${node.countedLitres.toFixed(3)} L counted by the controller up to its closing poll`);

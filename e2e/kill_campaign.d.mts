@@ -13,6 +13,8 @@ export interface KillCampaignFigures {
   dispenses: number;
   lost: number;
   storedTwice: number;
+  /** Dispenses killed below the minimum litre: dropped, as every other end drops them. */
+  belowMinimum: number;
   /** Pulses between each recovered volume and the simulator's counter at the kill. */
   deviations: number[];
   closes: number;

@@ -67,7 +67,17 @@ const transactionIds = (page) =>
  */
 export async function runKillCampaign({ context, appUrl, kills, seed, log = () => undefined }) {
   const random = seededRandom(seed);
-  const figures = { dispenses: 0, lost: 0, storedTwice: 0, deviations: [], closes: 0, reloads: 0, afterFinish: 0, failures: [] };
+  const figures = {
+    dispenses: 0,
+    lost: 0,
+    storedTwice: 0,
+    belowMinimum: 0,
+    deviations: [],
+    closes: 0,
+    reloads: 0,
+    afterFinish: 0,
+    failures: [],
+  };
   let page = await openApp(context, appUrl);
   for (let i = 0; i < kills; i++) {
     const before = new Set((await transactionIds(page)).map((t) => t.id));
@@ -129,7 +139,14 @@ export async function runKillCampaign({ context, appUrl, kills, seed, log = () =
     // Any later write of a second record would come with the same start-up.
     await sleep(200);
     const added = await newRecords();
-    if (added.length === 0) {
+    // Killed below the minimum litre the dispense is dropped, as any end drops it; the last
+    // answer before the kill may trail the counter by a poll, so just above it either is right.
+    if (counter < PULSES_PER_LITRE) {
+      figures.belowMinimum++;
+      if (added.length > 0) figures.failures.push(`dispense ${i + 1} (killed at ${killAt} ms): stored below the minimum, ${counter} pulses counted`);
+    } else if (added.length === 0 && counter < PULSES_PER_LITRE + ONE_POLL_PULSES) {
+      figures.belowMinimum++;
+    } else if (added.length === 0) {
       figures.lost++;
       figures.failures.push(`dispense ${i + 1} (killed at ${killAt} ms, ${reload ? 'reload' : 'close'}): lost, ${counter} pulses counted`);
     } else if (added.length > 1) {
