@@ -164,38 +164,46 @@ for (const [after, stores] of [
   });
 }
 
-for (const fault of ['silent', 'garble'] as const) {
-  test(`a controller that goes ${fault === 'silent' ? 'silent' : 'on garbling'} mid-dispense has its valve closed within 6 s and the counted volume stored`, async ({ app, page, stack }) => {
-    await liveDispense(app, page, stack);
-    await simulated.flow(page, 1, 30);
-    await page.clock.runFor(5000);
-    const counted = Number(await app.top.getByTestId('flip-counter').getAttribute('data-value'));
-    const counter = await simulated.counter(page);
-    await page.evaluate(
-      ([s, f]) => {
-        const c = window.quillon!.sim.controller(s!);
-        if (f === 'silent') c.silent = true;
-        else c.answerFault = 'garble';
-      },
-      [NORTH, fault],
-    );
-    let closedAfter = 0;
-    while (await simulated.valveOpen(page)) {
-      await page.clock.runFor(250);
-      closedAfter += 250;
-      expect(closedAfter).toBeLessThanOrEqual(6000);
-    }
-    // The rest of the stop sequence: the wait for a closing answer that never comes, the link dropped.
-    await page.clock.runFor(1000);
-    const dialog = page.getByRole('dialog', { name: 'The controller stopped answering' });
-    await expect(dialog.getByText('The valve was closed. The fuel counted until then has been recorded.')).toBeVisible();
-    await page.screenshot({ path: `${shots}/live-controller-silent.png` });
-    const [stored] = await storedTransactions(page);
-    expect(Math.round(stored!.fuelDispensed)).toBe(counted);
-    expect(Math.abs(stored!.fuelDispensed * 400 - counter)).toBeLessThanOrEqual(100);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await app.expectAt('/dispense-receipt');
-  });
+// Depot North counts 400 pulses a litre on nozzle 1 and 398.5 on nozzle 2.
+for (const [nozzle, pulsesPerLitre] of [
+  [1, 400],
+  [2, 398.5],
+] as const) {
+  for (const fault of ['silent', 'garble'] as const) {
+    test(`nozzle ${nozzle}: a controller that goes ${fault === 'silent' ? 'silent' : 'on garbling'} mid-dispense has its valve closed within 6 s and the counted volume stored`, async ({ app, page, stack }) => {
+      await liveDispense(app, page, stack, { nozzle });
+      await simulated.flow(page, nozzle, 30);
+      await page.clock.runFor(5000);
+      const counted = Number(await app.top.getByTestId('flip-counter').getAttribute('data-value'));
+      const counter = await simulated.counter(page, nozzle);
+      expect(await simulated.valveOpen(page, nozzle)).toBe(true);
+      await page.evaluate(
+        ([s, f]) => {
+          const c = window.quillon!.sim.controller(s!);
+          if (f === 'silent') c.silent = true;
+          else c.answerFault = 'garble';
+        },
+        [NORTH, fault],
+      );
+      let closedAfter = 0;
+      while (await simulated.valveOpen(page, nozzle)) {
+        await page.clock.runFor(250);
+        closedAfter += 250;
+        expect(closedAfter).toBeLessThanOrEqual(6000);
+      }
+      // The rest of the stop sequence: the wait for a closing answer that never comes, the link dropped.
+      await page.clock.runFor(1000);
+      const dialog = page.getByRole('dialog', { name: 'The controller stopped answering' });
+      await expect(dialog.getByText('The valve was closed. The fuel counted until then has been recorded.')).toBeVisible();
+      if (nozzle === 1) await page.screenshot({ path: `${shots}/live-controller-silent.png` });
+      const [stored] = await storedTransactions(page);
+      expect(stored!.nozzleNumber).toBe(nozzle);
+      expect(Math.round(stored!.fuelDispensed)).toBe(counted);
+      expect(Math.abs(stored!.fuelDispensed * pulsesPerLitre - counter)).toBeLessThanOrEqual(100);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await app.expectAt('/dispense-receipt');
+    });
+  }
 }
 
 test('a reload mid-dispense loses nothing: the draft is stored at the next start, once', async ({ app, page, stack }) => {

@@ -262,11 +262,17 @@ describe('the background rule', () => {
   });
 });
 
-describe('the answers stopping', () => {
+describe.each([
+  [1, [1, 0, 0, 0]],
+  [2, [0, 1, 0, 0]],
+] as const)('the answers stopping, nozzle %d', (nozzle, valvePoll) => {
+  const onNozzle = () => ready({ nozzle, controller: controller([{ nozzleNumber: 1, kFactor: 100 }, { nozzleNumber: 2, kFactor: 100 }]) });
+
   it('stops 5 s after the last decoded answer while valve polls go out', () => {
-    const engine = ready();
+    const engine = onNozzle();
+    expect(engine.pollPayload(nozzle === 1, nozzle === 2)).toEqual(valvePoll);
     expect(engine.answersStopped(T0 + 60_000, null)).toBe(false); // no valve poll yet
-    engine.pollSent([1, 0, 0, 0], T0);
+    engine.pollSent(valvePoll, T0);
     expect(engine.answersStopped(T0 + 4999, null)).toBe(false);
     expect(engine.answersStopped(T0 + 5000, null)).toBe(true);
     expect(engine.answersStopped(T0 + 5000, T0 + 100)).toBe(false);
@@ -274,12 +280,12 @@ describe('the answers stopping', () => {
   });
 
   it('not while paused, and from the first valve poll after coming back', () => {
-    const engine = ready();
-    engine.pollSent([1, 0, 0, 0], T0);
+    const engine = onNozzle();
+    engine.pollSent(valvePoll, T0);
     engine.pause(T0 + 1000);
     expect(engine.answersStopped(T0 + 30_000, T0)).toBe(false);
     engine.resume(T0 + 30_000);
-    engine.pollSent([1, 0, 0, 0], T0 + 30_000);
+    engine.pollSent(valvePoll, T0 + 30_000);
     expect(engine.answersStopped(T0 + 34_999, T0)).toBe(false);
     expect(engine.answersStopped(T0 + 35_000, T0)).toBe(true);
     engine.beginStop('answerTimeout');
@@ -287,7 +293,7 @@ describe('the answers stopping', () => {
   });
 
   it('polls of closed valves are not watched', () => {
-    const engine = new DispenseEngine('tx-1');
+    const engine = onNozzle();
     engine.pollSent([0, 0, 0, 0], T0);
     expect(engine.answersStopped(T0 + 10_000, null)).toBe(false);
   });

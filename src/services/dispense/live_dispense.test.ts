@@ -145,29 +145,38 @@ it('a dispense left below the minimum owns its draft until the draft is gone: a 
   expect(f.stored).toEqual([]);
 });
 
+const BOTH_NOZZLES = [{ nozzleNumber: 1, kFactor: 400 }, { nozzleNumber: 2, kFactor: 400 }];
+
 describe('a controller that stops answering while polls still get through', () => {
-  it.each([
+  const faults = [
     ['silent', (f: LiveFixture): void => void (f.controller.silent = true)],
     ['garbled', (f: LiveFixture): void => void (f.controller.answerFault = 'garble')],
     ['short', (f: LiveFixture): void => void (f.controller.answerFault = 'short')],
-  ] as const)('%s: the valve is closed within 6 s and the counted volume stored', async (_, fault) => {
-    const { f, live } = await dispensing();
-    await f.clock.advance(5000);
-    const counted = live.value.view.volume;
-    fault(f);
-    const faultAt = f.clock.now();
-    let closedAt: number | null = null;
-    for (let t = 0; t < 8000 && closedAt === null; t += 100) {
-      await f.clock.advance(100);
-      if (!f.controller.isValveOpen(1)) closedAt = f.clock.now();
-    }
-    expect(closedAt! - faultAt).toBeLessThanOrEqual(6000);
-    expect(closedAt! - faultAt).toBeGreaterThanOrEqual(ANSWER_TIMEOUT_MS - 500);
-    await f.clock.advance(1000);
-    expect(f.controller.isConnected).toBe(false);
-    expect(f.stored.map((t) => t.fuelDispensed)).toEqual([counted]);
-    expect(last(f.commands)).toMatchObject({ kind: 'stored', reason: 'answerTimeout' });
-  });
+  ] as const;
+  it.each(([1, 2] as const).flatMap((nozzle) => faults.map(([name, fault]) => [nozzle, name, fault] as const)))(
+    'nozzle %d, %s: the valve is closed within 6 s and the counted volume stored',
+    async (nozzle, _, fault) => {
+      const { f, live } = await dispensing({ nozzle, nozzles: BOTH_NOZZLES });
+      await f.clock.advance(5000);
+      expect(f.controller.isValveOpen(nozzle)).toBe(true);
+      const counted = live.value.view.volume;
+      expect(counted).toBeGreaterThan(0);
+      fault(f);
+      const faultAt = f.clock.now();
+      let closedAt: number | null = null;
+      for (let t = 0; t < 8000 && closedAt === null; t += 100) {
+        await f.clock.advance(100);
+        if (!f.controller.isValveOpen(nozzle)) closedAt = f.clock.now();
+      }
+      expect(closedAt, 'the valve still open 8 s after the fault').not.toBeNull();
+      expect(closedAt! - faultAt).toBeLessThanOrEqual(6000);
+      expect(closedAt! - faultAt).toBeGreaterThanOrEqual(ANSWER_TIMEOUT_MS - 500);
+      await f.clock.advance(1000);
+      expect(f.controller.isConnected).toBe(false);
+      expect(f.stored.map((t) => [t.fuelDispensed, t.nozzleNumber])).toEqual([[counted, nozzle]]);
+      expect(last(f.commands)).toMatchObject({ kind: 'stored', reason: 'answerTimeout' });
+    },
+  );
 });
 
 describe('the idle and background rules', () => {
