@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { FRAMES, NORTH, gaps, liveDispense, pollWrites, runUntil, simulated, storedTransactions, uploads } from './live_dispense';
+import { FRAMES, NORTH, gaps, liveDispense, pollWrites, runUntil, shownVolume, simulated, storedTransactions, uploads } from './live_dispense';
 
 const shots = 'test-results/shots';
 
@@ -152,15 +152,28 @@ for (const [after, stores] of [
   [1500, false],
   [6000, true],
 ] as const) {
-  test(`the link lost ${stores ? 'after' : 'before'} the minimum ${stores ? 'stores and opens the receipt' : 'goes back to the controllers with nothing stored'}`, async ({ app, page, stack }) => {
+  test(`the link lost ${stores ? 'after' : 'before'} the minimum says so, then ${stores ? 'opens the receipt of what was stored' : 'goes back to the controllers with nothing stored'}`, async ({ app, page, stack }) => {
     await liveDispense(app, page, stack);
     await simulated.flow(page, 1, 30);
     await page.clock.runFor(after);
+    const counted = Number(await shownVolume(app));
     await page.evaluate((s) => window.quillon!.sim.dropLink(s), NORTH);
     await page.clock.runFor(1000);
-    await app.expectAt(stores ? '/dispense-receipt' : '/dispense');
-    expect(await storedTransactions(page)).toHaveLength(stores ? 1 : 0);
+    // Said before the receipt: the controller goes on until its own shut-off, 5 s after the last poll.
+    const dialog = page.getByRole('dialog', { name: 'The link to the controller was lost' });
+    await expect(dialog).toContainText(
+      stores
+        ? 'The volume recorded is what the controller reported before the link was lost. The controller closes its valve by itself within 5 seconds; fuel drawn meanwhile is not recorded.'
+        : 'Less than the minimum was reported before the link was lost, so nothing was recorded. The controller closes its valve by itself within 5 seconds.',
+    );
+    await app.expectAt('/dispense-transaction');
+    if (stores) await page.screenshot({ path: `${shots}/live-link-lost.png` });
+    const stored = await storedTransactions(page);
+    expect(stored).toHaveLength(stores ? 1 : 0);
+    if (stores) expect(Math.round(stored[0]!.fuelDispensed)).toBe(counted);
     expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await app.expectAt(stores ? '/dispense-receipt' : '/dispense');
   });
 }
 

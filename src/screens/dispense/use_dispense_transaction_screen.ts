@@ -18,7 +18,7 @@ import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
 import { VehicleService } from '../../services/vehicle_service';
 import { runDetached } from '../../utils/run_detached';
-import { showControllerSilentDialog } from '../../widgets/dispense/controller_silent_dialog';
+import { showDispenseEndDialog } from '../../widgets/dispense/dispense_end_dialog';
 import { STOP_SHEET_LABEL, showDispenseStopDispensingBottomSheet } from '../../widgets/dispense/dispense_stop_dispensing_bottom_sheet';
 import { nestedNavigationScaffoldKey } from '../../widgets/navigation/use_nested_navigation_scaffold';
 
@@ -133,7 +133,8 @@ export function useDispenseTransactionScreen(): DispenseTransactionScreenModel {
   const afterEnd = async (to: string, reason: StopReason | null, stored: boolean) => {
     // A sign-out takes the app to the welcome screen itself.
     if (reason === 'signOut' || !life.alive) return;
-    if (reason === 'answerTimeout') await showControllerSilentDialog(router, stored);
+    // An end the driver did not ask for is explained before the receipt or the controller choice.
+    if (reason === 'answerTimeout' || reason === 'linkLost') await showDispenseEndDialog(router, reason, stored);
     if (life.alive) await router.go(to);
   };
 

@@ -304,14 +304,25 @@ describe('the end of the link', () => {
     [[100], 'store'],
     [[99], 'leave'],
     [[], 'leave'],
-  ] as const)('counters %j: %s once, whatever ends follow', (counters, decision) => {
+  ] as const)('counters %j: %s once, whatever ends follow; nobody stopped it, so the link was lost', (counters, decision) => {
     const engine = ready();
     feed(engine, counters);
     expect(engine.linkEnded()).toBe(decision);
+    expect(engine.stopReason).toBe('linkLost');
     expect(engine.linkEnded()).toBeNull();
     expect(engine.linkEnded()).toBeNull();
     expect(engine.polling).toBe(false);
     expect(engine.handleAnswer(answer(500), T0 + 9000).counted).toBe(false);
+  });
+
+  it.each([
+    ['a stop under way', (e: DispenseEngine): void => void e.beginStop('finish'), 'finish'],
+    ['a dispense that never opened a valve', (e: DispenseEngine): void => void e.configure(setup({ unit: null })), null],
+  ] as const)('the end of the link after %s is no lost link', (_, before, reason) => {
+    const engine = ready();
+    before(engine);
+    engine.linkEnded();
+    expect(engine.stopReason).toBe(reason);
   });
 
   it('latches the first stop reason', () => {

@@ -78,10 +78,11 @@ export interface DispenseSetup {
 export type Readiness = 'loading' | 'ready' | 'noUnit' | 'noKFactor';
 
 /**
- * Why the dispense ends: the stop sequence's reasons, and back before any pulse (the valves
- * close, the link stays).
+ * Why the dispense ends: the stop sequence's reasons, back before any pulse (the valves
+ * close, the link stays), and a link that went while the valve was open, with nobody stopping.
  */
 export type StopReason =
+  | 'linkLost'
   | 'finish'
   | 'userStop'
   | 'idleTimeout'
@@ -352,6 +353,8 @@ export class DispenseEngine {
   linkEnded(): 'store' | 'leave' | null {
     if (this._ended !== null) return null;
     this._polling = false;
+    // The controller goes on until its own shut-off, counting what nobody records.
+    if (this._stopReason === null && this._readiness === 'ready') this._stopReason = 'linkLost';
     this._ended = this._minimumReached && this._setup !== null ? 'store' : 'leave';
     return this._ended;
   }

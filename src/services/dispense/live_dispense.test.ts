@@ -123,7 +123,7 @@ describe('the end of the link', () => {
     await f.clock.advance(1000);
     expect(live.value.phase).toBe(kind);
     expect(f.stored).toHaveLength(count);
-    expect(f.commands.filter((c) => c.kind === 'stored' || c.kind === 'left')).toHaveLength(1);
+    expect(f.commands.filter((c) => c.kind === 'stored' || c.kind === 'left')).toEqual([expect.objectContaining({ kind, reason: 'linkLost' })]);
     expect(await f.journal.drafts()).toEqual([]);
   });
 });
