@@ -76,7 +76,7 @@ export function ReceiptScreen({ mode }: { readonly mode: ReceiptMode }) {
       </div>
     );
   }
-  if (model.phase === 'failed') {
+  if (model.phase === 'failed' || model.phase === 'sessionEnded') {
     return (
       <div data-testid="receipt-screen" className="q-fill q-column q-safe-page q-receipt-page">
         {mode === 'dispense' ? (
@@ -88,7 +88,9 @@ export function ReceiptScreen({ mode }: { readonly mode: ReceiptMode }) {
             <CircularBackButton onTap={model.back} progress={0} />
           </div>
         )}
-        <p className="q-fill q-centre q-flush q-type-body">{receiptTexts.error}</p>
+        <p className="q-fill q-centre q-flush q-text-centre q-type-body">
+          {model.phase === 'sessionEnded' ? receiptTexts.keptForSignIn : receiptTexts.error}
+        </p>
       </div>
     );
   }

@@ -6,6 +6,7 @@ import { useClock, useService } from '../../hooks/use_service';
 import { networkMonitor } from '../../platform/network';
 import { transactionStateProvider } from '../../providers/transaction_provider';
 import { useBackGuard, useRouter } from '../../hooks/router_context';
+import { AuthService } from '../../services/auth_service';
 import { ControllerService } from '../../services/controller_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
@@ -18,6 +19,7 @@ import { receiptRows, type ReceiptRecords, type ReceiptRow } from './receipt_row
 
 export const receiptTexts = {
   error: 'Error creating your dispense receipt',
+  keptForSignIn: 'Your session has ended. The dispense is saved on this phone and will be uploaded when you sign in again.',
   complete: 'Dispense complete',
   title: 'Transaction Receipt',
 } as const;
@@ -29,7 +31,8 @@ export type ReceiptMode = 'dispense' | 'activity';
 
 export interface ReceiptScreenModel {
   readonly mode: ReceiptMode;
-  readonly phase: 'loading' | 'failed' | 'shown';
+  /** `sessionEnded`: a dispense whose receipt could not be read because its user is signed out. */
+  readonly phase: 'loading' | 'failed' | 'sessionEnded' | 'shown';
   readonly rows: readonly ReceiptRow[];
   /** When the cloud accepted the transaction, in the display zone; null while not uploaded. */
   readonly syncedAt: DateTime | null;
@@ -59,6 +62,7 @@ export function useReceiptScreen(mode: ReceiptMode): ReceiptScreenModel {
   const vehicles = useService(VehicleService);
   const controllers = useService(ControllerService);
   const users = useService(UserService);
+  const auth = useService(AuthService);
   const [transactionId] = useState(() => transactionStateProvider.getState().state.transactionId);
   const [records, setRecords] = useState<ReceiptRecords | null>(null);
   const [phase, setPhase] = useState<ReceiptScreenModel['phase']>('loading');
@@ -127,16 +131,22 @@ export function useReceiptScreen(mode: ReceiptMode): ReceiptScreenModel {
       ]);
       return user && found ? { ...found, user } : null;
     };
+    // A dispense reaches its receipt only once it is stored; a sign-out since (the session
+    // ended as Finish was pressed) holds it for its user or leaves it in the store, unsynced
+    // either way, so it goes up at their next sign-in.
+    const failed = async (): Promise<ReceiptScreenModel['phase']> =>
+      mode === 'dispense' && transactionId !== null && !(await auth.isUserSignedIn()) ? 'sessionEnded' : 'failed';
     runDetached('Loading the receipt failed', async () => {
+      let loaded: ReceiptRecords | null = null;
       try {
-        const loaded = await load();
-        if (!life.alive) return;
-        setRecords(loaded);
-        setPhase(loaded ? 'shown' : 'failed');
+        loaded = await load();
       } catch (e) {
         developerLog('Loading the receipt failed: ', e);
-        if (life.alive) setPhase('failed');
       }
+      const shown = loaded ? 'shown' : await failed();
+      if (!life.alive) return;
+      setRecords(loaded);
+      setPhase(shown);
     });
     if (mode === 'dispense') runDetached('Uploading the receipt failed', upload());
     const check = () => runDetached('Checking the connection failed', checkConnectivity());

@@ -195,6 +195,8 @@ export class Fakes {
           this.uploads++;
           return this.startUpload();
         },
+        getById: async () => null,
+        putTransactions: async () => Promise.reject(new Error('offline')),
         summary: async () => ({ count: 0, unsyncedCount: 0, totalMillilitres: 0 }),
         countUnsyncedOfCurrentUser: async () => 0,
         latestControllerTransactionDates: async () => new Map(),
@@ -219,6 +221,7 @@ export class Fakes {
           await runStep(this.controllerSyncStep);
         },
         getAll: async () => [],
+        getById: async () => null,
         watchLazy: () => quietStream,
       }),
     );
