@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { connectOrigins, contentSecurityPolicy, endpointProblems } from './endpoint_policy';
+import { connectOrigins, contentSecurityPolicy, endpointProblems, PAGE_SETTINGS } from './endpoint_policy';
 
 const release = {
   VITE_API_ENDPOINT: 'https://api.example.com',
@@ -38,6 +38,17 @@ describe('the cloud addresses a build may use', () => {
     const problems = endpointProblems(env, { release: isRelease });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+
+  it.each(PAGE_SETTINGS)('refuses %s over plain HTTP in a release, to another host and to this machine, as the endpoints', (key) => {
+    expect(endpointProblems({ ...release, [key]: 'https://maker.example.com/page' }, { release: true })).toEqual([]);
+    expect(endpointProblems({ ...release, [key]: 'http://maker.example.com/page' }, { release: true })).toEqual([
+      `${key} must be an https:// address: http://maker.example.com/page`,
+    ]);
+    expect(endpointProblems({ ...release, [key]: 'http://127.0.0.1:8080/page' }, { release: true })).toEqual([
+      `${key} is plain HTTP to this machine, which only demo and test builds may use: http://127.0.0.1:8080/page`,
+    ]);
+    expect(endpointProblems({ ...demo, [key]: 'http://127.0.0.1:8080/page' }, { release: false })).toEqual([]);
   });
 
   it('lets the start-up benchmark measure a release against the dev stack, and nothing else through', () => {
@@ -95,6 +106,7 @@ describe('a release build', () => {
   it.each([
     ['an API over plain HTTP', { VITE_API_ENDPOINT: 'http://api.example.com' }, /VITE_API_ENDPOINT must be an https:\/\/ address/],
     ['the dev stack', { VITE_COGNITO_ENDPOINT: 'http://127.0.0.1:9230' }, /VITE_COGNITO_ENDPOINT is plain HTTP to this machine/],
+    ['a maker page over plain HTTP', { VITE_CONTACT_URL: 'http://maker.example.com/contact' }, /VITE_CONTACT_URL must be an https:\/\/ address/],
   ])('with %s is refused, and writes nothing', async (_case, env, message) => {
     const outDir = await mkdtemp(join(tmpdir(), 'quillon-refused-'));
     try {

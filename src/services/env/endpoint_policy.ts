@@ -14,6 +14,16 @@ export const ENDPOINT_SETTINGS = [
   'VITE_FIRMWARE_DOWNLOAD_URL',
 ] as const;
 
+/** The settings that name a web page the app opens: the portal and the maker's pages. */
+export const PAGE_SETTINGS = [
+  'VITE_WEB_PORTAL_URL',
+  'VITE_CONFIGURATION_TOOL_URL',
+  'VITE_QUICK_START_GUIDE_URL',
+  'VITE_USER_MANUAL_URL',
+  'VITE_BROCHURE_URL',
+  'VITE_CONTACT_URL',
+] as const;
+
 export interface EndpointRules {
   /** A release build (mode "production"). */
   release: boolean;
@@ -39,11 +49,15 @@ function parse(value: string): URL | null {
   }
 }
 
-/** What is wrong with the build's addresses, one line each; empty when nothing is. */
+/**
+ * What is wrong with the build's addresses, one line each; empty when nothing is. The pages
+ * the app opens keep the endpoints' rule: a page over plain HTTP could be swapped on the way
+ * (a password-reset page, say).
+ */
 export function endpointProblems(env: EnvRecord, rules: EndpointRules): string[] {
   const loopbackAllowed = !rules.release || rules.loopbackInRelease === true;
   const problems: string[] = [];
-  for (const key of ENDPOINT_SETTINGS) {
+  for (const key of [...ENDPOINT_SETTINGS, ...PAGE_SETTINGS]) {
     const value = text(env, key);
     if (value === '') continue;
     const url = parse(value);
