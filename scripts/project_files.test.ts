@@ -1,7 +1,7 @@
 // What the repository ships besides the app's code: exact dependency versions, the CI
 // install, and the Android shell's backup, analytics, file-sharing and build settings.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -74,10 +74,18 @@ describe('the Android shell', () => {
     expect(manifest).toMatch(/<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove" \/>/);
   });
 
-  it('shares through its file provider only the web view’s camera captures', () => {
-    const paths = read('android/app/src/main/res/xml/file_paths.xml');
-    const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-    expect(entries).toEqual([['external-files-path', 'Pictures/']]);
+  it('declares no file provider: the app shares no files and captures no photos (the QR scanner reads the camera itself)', () => {
+    expect(manifest).not.toMatch(/<provider\b/);
+    expect(existsSync(join(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+  });
+
+  it('sends a WebView too old for the bundle and its content policy to a page of its own, which runs no script', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.android?.minWebViewVersion).toBe(100);
+    const page = read(`public/${config.server?.errorPath}`);
+    expect(page).toContain('<title>Update Android System WebView</title>');
+    expect(page).not.toMatch(/<script\b|\son\w+=/i);
+    expect(page).toContain(`content="default-src 'none'"`);
   });
 
   it('keeps signing keys and the analytics project file out of the repository', () => {
