@@ -57,6 +57,35 @@ function buildTarget(): Plugin {
 }
 
 /**
+ * A Capacitor plugin brings a browser implementation of itself (`./web`), loaded only when
+ * the page runs in a browser: never inside the Android shell, where the native side answers.
+ * An Android release build leaves them out (the analytics plugin's pulls in the whole
+ * browser analytics SDK); a module in their place fails the import, should one be asked
+ * for. Demo and test builds for Android keep them: their journeys run the bundle in
+ * Chromium, where the plugins' browser sides stand in for the shell.
+ */
+function noPluginBrowserSides(): Plugin {
+  const stub = '\0quillon-no-plugin-browser-side';
+  let active = false;
+  return {
+    name: 'quillon-no-plugin-browser-sides',
+    enforce: 'pre',
+    configResolved(config) {
+      active = process.env.VITE_TARGET === 'android' && config.mode === 'production' && config.command === 'build';
+    },
+    resolveId(source, importer) {
+      if (!active || !importer || !/^\.\/web(\.js)?$/.test(source)) return null;
+      // Only the plugins' own entry modules: their `dist/esm` of a package in node_modules.
+      return /[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/][\w.-]+\.js$/.test(importer) ? stub : null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return "throw new Error('This Android build has no browser implementation of its plugins');";
+    },
+  };
+}
+
+/**
  * The cloud addresses a build is made with: a release build refuses any plain-HTTP one
  * (demo and test builds may use plain HTTP to this machine, the dev stack), and the page
  * gets a content security policy that lets it reach those hosts and runs nothing inline.
@@ -180,6 +209,7 @@ export default defineConfig({
     svgIcons(),
     react(),
     buildTarget(),
+    noPluginBrowserSides(),
     cloudEndpoints(),
     startUpPreload(startUpModules),
   ],

@@ -63,13 +63,16 @@ afterAll(async () => {
 });
 
 describe('build targets', () => {
-  it('the Android build has the Capacitor adapters and no simulator, demo, browser fakes or source maps', async () => {
+  it('the Android build has the Capacitor adapters and no simulator, demo, browser fakes, plugin browser sides or source maps', async () => {
     const build = await releaseBuild('android');
     const { modules } = build;
     const code = ours(modules);
     expect(code).toEqual(expect.arrayContaining(['src/platform/ble/capacitor.ts', 'src/platform/ble/adapter.android.ts']));
     expect(code.filter((m) => notOnAPhone.some((p) => p.test(m)))).toEqual([]);
     expect(packagesOf(modules)).toContain('@capacitor-community/bluetooth-le');
+    // The plugins' browser implementations, and the browser analytics SDK one of them brings, stay out.
+    expect(modules.filter((m) => /node_modules\/(@[\w-]+\/)?[\w-]+\/dist\/esm\/web\.js$/.test(m))).toEqual([]);
+    expect([...packagesOf(modules)].filter((p) => /^(@firebase\/|firebase$)/.test(p))).toEqual([]);
     expect(build.files).toContain('index.html');
     expect(await sourceMaps(build)).toEqual([]);
   }, 180_000);
