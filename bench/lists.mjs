@@ -16,63 +16,17 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { loadSeed, startDevStack } from '../devstack/stack.mjs';
+import { startDevStack } from '../devstack/stack.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
 import { benchOut, buildAppInto } from './build_app.mjs';
+import { busyOrganisation, fleetCounts, median } from './organisation.mjs';
 import { serve } from './serve.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const cpuSlowdown = 4;
 const goalMs = 100;
-const counts = { transactions: 10_000, unsynced: 20, vehicles: 500, controllers: 20 };
+const counts = fleetCounts;
 const NEWEST_SYNCED_ROWS = 7;
-
-/** The organisation's data for a busy depot: the seed's controllers and more, vehicles, and a year of dispenses. */
-function busyOrganisation() {
-  const seed = loadSeed();
-  const controllers = [...seed.controllers];
-  for (let i = controllers.length; i < counts.controllers; i++) {
-    controllers.push({
-      ...seed.controllers[0],
-      controllerId: `ctl-bench-${i}`,
-      name: `Bay ${String(i).padStart(2, '0')}`,
-      macAddress: `0C1A5E00${(0x1000 + i).toString(16).toUpperCase()}`,
-      nozzles: seed.controllers[0].nozzles.map((n) => ({ ...n, id: `${n.id}-${i}`, controllerId: `ctl-bench-${i}` })),
-    });
-  }
-  const vehicles = Array.from({ length: counts.vehicles }, (_, i) => ({
-    ...seed.vehicles[i % seed.vehicles.length],
-    vehicleId: `veh-bench-${i}`,
-    name: `Vehicle ${i}`,
-    qrCodes: [`QV-BENCH-${i}`],
-    autoIds: [],
-    isAutoId: false,
-  }));
-  const uploaded = counts.transactions - counts.unsynced;
-  const transactions = Array.from({ length: uploaded }, (_, i) => ({
-    storedBy: 'driver@quillon.test',
-    transactionId: `tx-bench-${i}`,
-    hoursAgo: 1 + i * 0.85,
-    duration: 60 + (i % 90),
-    fuelDispensed: 10 + (i % 70) * 1.25,
-    nozzleNumber: 1,
-    tankLevelStart: 700,
-    tankLevelEnd: 650,
-    odometerReading: 10_000 + i,
-    flowRate: 32.5,
-    vehicleId: vehicles[i % vehicles.length].vehicleId,
-    controllerId: controllers[i % controllers.length].controllerId,
-    firmwareVersion: '2.5',
-    authorisationTypeUsed: 'Manual',
-  }));
-  return { controllers, vehicles, transactions };
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * In the page: runs `start` (named by `what`) and gives the ms until the frame after the
