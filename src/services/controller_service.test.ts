@@ -171,8 +171,17 @@ describe('the controller merge', () => {
     const registry = await storedSeed();
     const one = registry.get(ControllerService);
     const other = registry.get(ControllerService);
-    await Promise.all([one.sync({ refresh: true }), one.sync({ refresh: true }), other.sync({ refresh: true })]);
-    expect(cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length).toBe(2);
+    const gate = cloud().stack.control.gate('GET', '/api/user-profile/mobile');
+    const first = one.sync({ refresh: true });
+    let secondEnded = false;
+    const second = one.sync({ refresh: true }).then(() => (secondEnded = true));
+    const third = other.sync({ refresh: true });
+    await second;
+    expect([secondEnded, one.isSyncing, other.isSyncing]).toEqual([true, true, true]);
+    gate.release();
+    await Promise.all([first, third]);
+    // The two merges under way shared one download.
+    expect(cloud().stack.control.requests({ path: '/api/user-profile/mobile' }).length).toBe(1);
     expect([one.isSyncing, other.isSyncing]).toEqual([false, false]);
   });
 

@@ -26,7 +26,7 @@ describe('fetchAll with one failing part', () => {
       { sync: part('controllers') },
       { sync: part('vehicles', true) },
       { sync: part('transactions') },
-      { getUserProfile: async () => ({}) as never, refreshUserProfile: async () => undefined },
+      { getUserProfile: async () => ({}) as never, refreshUserProfile: async () => ({}) as never },
       { init: async () => void (zoneSet = true) },
     );
     await expect(aggregator.fetchAll()).rejects.toThrow('vehicles failed');
@@ -51,14 +51,18 @@ describe('against the stand-in', () => {
     expect(profileFetches()).toBe(1);
   });
 
-  it('refreshAll with a warm cache fetches the profile four times: once itself, once per sync', async () => {
+  it.each([
+    ['a warm cache', true],
+    ['a cold one', false],
+  ])('refreshAll with %s downloads the profile once and sends the upload', async (_case, warm) => {
     const registry = await cloud().registry();
     await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
-    await registry.get(ServiceFetchAggregator).fetchAll();
+    if (warm) await registry.get(ServiceFetchAggregator).fetchAll();
     cloud().stack.control.clearRequests();
     await registry.get(ServiceFetchAggregator).refreshAll();
-    expect(profileFetches()).toBe(4);
+    expect(profileFetches()).toBe(1);
     expect(cloud().stack.control.requests({ method: 'PUT', path: '/api/transaction/mobile' }).length).toBe(1);
+    expect((await registry.get(VehicleRepository).getAll()).length).toBeGreaterThan(0);
   });
 
   it('lets no sync that was under way at a sign-out write into the cleared store', async () => {
@@ -66,14 +70,14 @@ describe('against the stand-in', () => {
     const auth = registry.get(AuthService);
     await auth.signInUser(cloud().admin.email, cloud().admin.password);
     const gate = cloud().stack.control.gate('GET', '/api/user-profile/mobile');
-    // Each reads the profile it fetched itself: none is cached yet.
+    // None is cached yet: they share one download.
     const syncs = [
       registry.get(ControllerService).sync(),
       registry.get(VehicleService).sync(),
       registry.get(TransactionService).sync(),
       registry.get(UserService).fetch(),
     ];
-    await expect.poll(profileFetches).toBe(4);
+    await expect.poll(profileFetches).toBe(1);
 
     await auth.signOutUser();
     gate.release();

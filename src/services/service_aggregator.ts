@@ -43,13 +43,18 @@ export class ServiceAggregatorImpl extends ServiceFetchAggregator {
     await this.timezoneService.init();
   }
 
+  /**
+   * The profile is downloaded once: the user record and the three syncs all read the one just
+   * fetched (each of them would otherwise fetch it again, and the user record's read through
+   * the cache once more when the cache's fetch time is old).
+   */
   async refreshAll(): Promise<void> {
-    await this.userProfileService.refreshUserProfile();
+    const profile = await this.userProfileService.refreshUserProfile();
     await allEnded([
-      this.userService.fetch(),
-      this.controllerService.sync({ refresh: true }),
-      this.vehicleService.sync({ refresh: true }),
-      this.transactionService.sync({ refresh: true }),
+      this.userService.fetch(profile),
+      this.controllerService.sync({ profile }),
+      this.vehicleService.sync({ profile }),
+      this.transactionService.sync({ profile }),
     ]);
     await this.timezoneService.init();
   }

@@ -79,4 +79,74 @@ describe('the profile cache', () => {
     await refreshing;
     expect((await cache.getUserProfile()).fullName).toBe('fetch 3');
   });
+
+  describe('fetches that overlap share one request', () => {
+    /** A source whose every request waits until it is answered, or refused. */
+    function heldSource() {
+      const requests: { answer: () => void; refuse: (e: Error) => void }[] = [];
+      const source: UserProfileSource = {
+        getUserProfile: () =>
+          new Promise<UserProfile>((resolve, reject) => {
+            const n = requests.length + 1;
+            requests.push({
+              answer: () => resolve(UserProfile.fromJson({ ...profileJson(), fullName: `fetch ${n}` })),
+              refuse: reject,
+            });
+          }),
+      };
+      return { source, requests };
+    }
+
+    it.each([
+      ['reads', ['get', 'get', 'get']],
+      ['refreshes', ['refresh', 'refresh', 'refresh']],
+      ['a refresh and reads', ['refresh', 'get', 'get']],
+      ['a read and refreshes', ['get', 'refresh', 'refresh']],
+    ] as const)('%s: every caller gets the one answer', async (_case, calls) => {
+      const { source, requests } = heldSource();
+      const cache = new UserProfileService(source, new FakeClock());
+      const answers = calls.map((c) => (c === 'get' ? cache.getUserProfile() : cache.refreshUserProfile()));
+      expect(requests).toHaveLength(1);
+      requests[0]!.answer();
+      expect((await Promise.all(answers)).map((p) => p.fullName)).toEqual(['fetch 1', 'fetch 1', 'fetch 1']);
+      // A read joined the request and set the fetch time; with refreshes alone it stays unset.
+      const next = cache.getUserProfile();
+      if ((calls as readonly string[]).includes('get')) {
+        expect((await next).fullName).toBe('fetch 1');
+      } else {
+        requests[1]!.answer();
+        expect((await next).fullName).toBe('fetch 2');
+      }
+    });
+
+    it('one failure reaches every caller, and the next fetch asks again', async () => {
+      const { source, requests } = heldSource();
+      const cache = new UserProfileService(source, new FakeClock());
+      const answers = [cache.refreshUserProfile(), cache.getUserProfile(), cache.refreshUserProfile()].map((p) =>
+        p.then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+      );
+      requests[0]!.refuse(new Error('offline'));
+      expect(await Promise.all(answers)).toEqual(['offline', 'offline', 'offline']);
+      const again = cache.getUserProfile();
+      expect(requests).toHaveLength(2);
+      requests[1]!.answer();
+      expect((await again).fullName).toBe('fetch 2');
+    });
+
+    it('a fetch begun before a clear is not shared with the callers after it', async () => {
+      const { source, requests } = heldSource();
+      const cache = new UserProfileService(source, new FakeClock());
+      const before = cache.getUserProfile();
+      cache.clearUserProfile();
+      const after = cache.getUserProfile();
+      expect(requests).toHaveLength(2);
+      requests[0]!.answer();
+      requests[1]!.answer();
+      expect([(await before).fullName, (await after).fullName]).toEqual(['fetch 1', 'fetch 2']);
+      expect((await cache.getUserProfile()).fullName).toBe('fetch 2');
+    });
+  });
 });

@@ -4,6 +4,7 @@ import type { CloudSupportRequestDto } from './api/cloud_support_request_dto';
 import type { UserProfileApiService } from './api/user_api_service';
 import { BaseService } from './base_service';
 import { appSession, type SessionTracker } from './session_tracker';
+import type { UserProfile } from '../entities/user_profile';
 import type { UserProfileService } from './user_profile_service';
 
 export interface UserIdSource {
@@ -25,12 +26,12 @@ export class UserService extends BaseService<User> {
    * Stores the signed-in user's record built from the profile. The downloaded firmware
    * version is not the profile's: it is read and kept in the same write, so one saved while
    * the profile was on its way stays. A profile that comes back after a sign-out belongs to
-   * the session that asked for it and is dropped.
+   * the session that asked for it and is dropped. A profile given is used instead of the cache.
    */
-  async fetch(): Promise<void> {
+  async fetch(given?: UserProfile): Promise<void> {
     const unchanged = this._session.guard();
     const id = await this.authService.getUserId();
-    const profile = await this.userProfileService.getUserProfile();
+    const profile = given ?? (await this.userProfileService.getUserProfile());
     await this.userRepository.update(
       id,
       (stored) => {
