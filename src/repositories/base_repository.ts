@@ -1,7 +1,9 @@
 import type { LocalStoreService } from '../services/local_store_service';
 import type { ChangeStream } from './change_stream';
-import type { StoreCollection } from './local_database';
-import { storeKey, storeKeyOfId } from './schemas/collection_schemas';
+import { rowOf, type ChangeOptions, type StoreCollection } from './local_database';
+import { storeKey, storeKeyOfId, type StoreKey } from './schemas/collection_schemas';
+import { sameRow, type StoredRow } from './schemas/store_values';
+import { forEachInSlices } from '../utils/yield_to_main';
 
 /**
  * Asked inside a write transaction, before it writes anything: false drops the write. Sync
@@ -11,6 +13,14 @@ export type WriteGuard = () => boolean;
 
 /** True when there is no guard or it lets the write go ahead. */
 export const mayWrite = (guard: WriteGuard | undefined): boolean => guard === undefined || guard();
+
+/** How `pull` brings a collection to the cloud's records. */
+export interface PullOptions<T> extends ChangeOptions<T> {
+  /** Asked before the write. */
+  readonly guard?: WriteGuard;
+  /** True deletes a stored row that no remote record has the key of; without it none is deleted. */
+  readonly removes?: (stored: StoredRow) => boolean;
+}
 
 /** Typed access to one collection of the local store. */
 export abstract class BaseRepository<T> {
@@ -28,6 +38,13 @@ export abstract class BaseRepository<T> {
   abstract deleteAll(keys: readonly bigint[], guard?: WriteGuard): Promise<void>;
   /** An event after each committed write transaction that changed the collection; none on subscription. */
   abstract watchLazy(): ChangeStream;
+  /**
+   * Brings the collection to the remote records, writing only what differs from what it
+   * holds: new and changed records are put, the rows `removes` picks among those the remote
+   * list lacks are deleted, all in one write transaction; nothing is written when nothing
+   * differs.
+   */
+  abstract pull(remote: readonly T[], options?: PullOptions<T>): Promise<void>;
 }
 
 export class BaseRepositoryImpl<T> extends BaseRepository<T> {
@@ -65,5 +82,41 @@ export class BaseRepositoryImpl<T> extends BaseRepository<T> {
 
   watchLazy(): ChangeStream {
     return this.collection.watchLazy();
+  }
+
+  /**
+   * The remote records are written out and compared with the stored rows in slices, the
+   * stored ones read a page at a time, so that a large collection never holds the main
+   * thread for long. The write looks at the candidates again, so a row saved meanwhile is
+   * judged as it is then.
+   */
+  async pull(remote: readonly T[], options: PullOptions<T> = {}): Promise<void> {
+    const { schema } = this.collection;
+    const incoming = new Map<StoreKey, { record: T; row: StoredRow | null }>();
+    // Every key first: a record without one fails before anything is read or written.
+    for (const record of remote) incoming.set(schema.keyOf(record), { record, row: null });
+    await forEachInSlices(incoming.values(), (entry) => {
+      entry.row = rowOf(schema, entry.record);
+    });
+    const unchanged = new Set<StoreKey>();
+    const gone: StoreKey[] = [];
+    await this.collection.scanRows((keys, rows) => {
+      keys.forEach((key, i) => {
+        const entry = incoming.get(key);
+        const row = rows[i]!;
+        if (entry === undefined) {
+          if (options.removes?.(row)) gone.push(key);
+        } else if (options.keepsStored?.(row, entry.record) || sameRow(entry.row!, row, options.ignored)) {
+          unchanged.add(key);
+        }
+      });
+    });
+    const candidates = [...incoming].filter(([key]) => !unchanged.has(key)).map(([, entry]) => entry.record);
+    if (candidates.length === 0 && gone.length === 0) return;
+    await this.localStoreService.db.write([this.collection], async (scope) => {
+      if (!mayWrite(options.guard)) return;
+      await scope.deleteWhere(this.collection, gone, (row) => options.removes?.(row) ?? false);
+      await scope.putChanged(this.collection, candidates, options);
+    });
   }
 }

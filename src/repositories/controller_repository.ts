@@ -65,7 +65,7 @@ export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> imp
         controllers,
         stored.filter((c) => !kept.has(c.id)).map((c) => storeKeyOfId(c.id)),
       );
-      await scope.put(controllers, next);
+      await scope.putChanged(controllers, next);
     });
   }
 

@@ -16,9 +16,13 @@ import {
   type CollectionSchema,
   type StoreKey,
 } from './schemas/collection_schemas';
-import type { StoredRow } from './schemas/store_values';
+import { sameRow, type StoredRow } from './schemas/store_values';
+import { yieldToMain } from '../utils/yield_to_main';
 
 type RowTable = Table<StoredRow, StoreKey>;
+
+/** Rows read per page of a scan: a page's read and its comparison stay well under a frame. */
+const SCAN_PAGE = 400;
 
 /** The running totals of the collections that keep one, keyed by collection name. */
 const TOTALS_TABLE = 'Totals';
@@ -119,6 +123,39 @@ export class WriteScope {
     return records.length === 0 ? Promise.resolve() : this._put(collection, records);
   }
 
+  /**
+   * Puts only the records that are new or whose stored form differs (the `ignored`
+   * properties aside); a stored row for which `keepsStored` is true stays as it is.
+   */
+  putChanged<T>(collection: StoreCollection<T>, records: readonly T[], options: ChangeOptions<T> = {}): Promise<void> {
+    if (records.length === 0) return Promise.resolve();
+    const { schema, table } = collection;
+    const byKey = new Map<StoreKey, T>();
+    for (const record of records) byKey.set(schema.keyOf(record), record);
+    // The store's own promise, continued with its own `then`: a further layer of async
+    // functions around the read would leave the transaction's zone before the put.
+    return table.bulkGet([...byKey.keys()]).then((stored) =>
+      this.put(
+        collection,
+        [...byKey.values()].filter((record, i) => {
+          const row = stored[i];
+          if (row === undefined) return true;
+          if (options.keepsStored?.(row, record)) return false;
+          return !sameRow(rowOf(schema, record), row, options.ignored);
+        }),
+      ),
+    );
+  }
+
+  /** Deletes those of the keys whose stored row `removes` is true for. */
+  deleteWhere<T>(collection: StoreCollection<T>, keys: readonly StoreKey[], removes: (row: StoredRow) => boolean): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
+    const unique = [...new Set(keys)];
+    return collection.table
+      .bulkGet(unique)
+      .then((stored) => this.delete(collection, unique.filter((_, i) => stored[i] !== undefined && removes(stored[i]!))));
+  }
+
   /** Keys without a record are ignored. */
   delete<T>(collection: StoreCollection<T>, keys: readonly StoreKey[]): Promise<void> {
     return keys.length === 0 ? Promise.resolve() : this._delete(collection, keys);
@@ -180,8 +217,16 @@ export class WriteScope {
   }
 }
 
+/** What counts as a change when remote records are compared with the stored ones. */
+export interface ChangeOptions<T> {
+  /** Properties the remote copy does not carry: not compared. */
+  readonly ignored?: readonly string[];
+  /** True keeps the stored row over the remote record of the same key. */
+  readonly keepsStored?: (stored: StoredRow, remote: T) => boolean;
+}
+
 /** The stored row of a record: its properties, and the index-only ones of its collection. */
-function rowOf<T>(schema: CollectionSchema<T>, record: T): StoredRow {
+export function rowOf<T>(schema: CollectionSchema<T>, record: T): StoredRow {
   const row = schema.write(record);
   return schema.indexes ? { ...row, ...schema.indexes.fieldsOf(record) } : row;
 }
@@ -299,6 +344,29 @@ export class StoreCollection<T> {
     // A change while they were read makes them stale: they are not kept.
     if (version === this._version) this._rows = kept;
     return kept;
+  }
+
+  /**
+   * Every stored row with its key, a page at a time, each page in a read of its own and the
+   * main thread let go between them; outside write transactions only. Rows written while the
+   * scan runs may or may not be seen.
+   */
+  async scanRows(onPage: (keys: readonly StoreKey[], rows: readonly StoredRow[]) => void, pageSize = SCAN_PAGE): Promise<void> {
+    let after: StoreKey | null = null;
+    for (;;) {
+      const tx = this.table.db.backendDB().transaction([this.table.name], 'readonly');
+      const store = tx.objectStore(this.table.name);
+      const range: IDBKeyRange | undefined = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+      const [rows, keys]: [unknown[], IDBValidKey[]] = await Promise.all([
+        requestResult(store.getAll(range, pageSize)),
+        requestResult(store.getAllKeys(range, pageSize)),
+      ]);
+      if (keys.length === 0) return;
+      onPage(keys.map(String), rows as StoredRow[]);
+      if (keys.length < pageSize) return;
+      after = String(keys[keys.length - 1]);
+      await yieldToMain();
+    }
   }
 
   count(): Promise<number> {

@@ -351,6 +351,80 @@ describe('TransactionRepository lists and summary', () => {
   });
 });
 
+describe('pulling the cloud’s records', () => {
+  const uploadedAt = at('2024-04-01T00:00:00Z');
+  const uploaded = (id: string, fields: Partial<Parameters<typeof sampleTransaction>[0]> = {}) =>
+    sampleTransaction({ id, syncedAt: uploadedAt, dateCreated: uploadedAt, ...fields });
+  const local = (id: string, fields: Partial<Parameters<typeof sampleTransaction>[0]> = {}) =>
+    sampleTransaction({ id, syncedAt: null, ownerId: 'user-1', ...fields });
+
+  it.each([
+    ['unchanged', [uploaded('a')], [uploaded('a')], false, { a: 'uploaded 12.345' }],
+    ['a changed field', [uploaded('a')], [uploaded('a', { vehicleId: 'veh-2' })], true, { a: 'uploaded 12.345 veh-2' }],
+    ['a changed volume', [uploaded('a')], [uploaded('a', { fuelDispensed: 12.346 })], true, { a: 'uploaded 12.346' }],
+    ['new', [uploaded('a')], [uploaded('a'), uploaded('b')], true, { a: 'uploaded 12.345', b: 'uploaded 12.345' }],
+    ['removed: the uploaded one goes, the local one stays', [uploaded('a'), local('u')], [], true, { u: 'local 12.345' }],
+    ['a local unsynced one beside the cloud’s copy of that id', [local('a')], [uploaded('a', { fuelDispensed: 20 })], false, { a: 'local 12.345' }],
+    ['the cloud’s copy differs only in a float’s last digit', [uploaded('a')], [uploaded('a', { fuelDispensed: 12.345000000000002 })], false, { a: 'uploaded 12.345' }],
+    ['the cloud’s copy carries no owner', [uploaded('a', { ownerId: 'user-1' })], [uploaded('a')], false, { a: 'uploaded 12.345' }],
+  ] as const)('%s', async (_case, stored, remote, writes, expected) => {
+    const { transactions } = repositories(store);
+    await transactions.save([...stored]);
+    const totalBefore = (await transactions.summary()).totalMillilitres;
+    const events = countEvents(transactions.watchLazy());
+    await transactions.pullRemote([...remote]);
+    events.cancel();
+    expect(events.count).toBe(writes ? 1 : 0);
+    const now = Object.fromEntries(
+      (await transactions.getAll()).map((t) => [
+        t.id,
+        [t.syncedAt === null ? 'local' : 'uploaded', t.fuelDispensed.toFixed(3), ...(t.vehicleId === 'veh-1' ? [] : [t.vehicleId])].join(' '),
+      ]),
+    );
+    expect(now).toEqual(expected);
+    const { totalMillilitres } = await transactions.summary();
+    expect(totalMillilitres).toBe((await transactions.getAll()).reduce((sum, t) => sum + Math.round(t.fuelDispensed * 1000), 0));
+    if (!writes) expect(totalMillilitres).toBe(totalBefore);
+  });
+
+  it('a local dispense saved after the pull read the store is still not replaced by the cloud’s copy', async () => {
+    const { transactions } = repositories(store);
+    await transactions.save([uploaded('a')]);
+    const pulling = transactions.pullRemote([uploaded('a', { vehicleId: 'veh-2' }), uploaded('b')]);
+    await transactions.save([local('b', { fuelDispensed: 30 })]);
+    await pulling;
+    const b = await transactions.getById('b');
+    expect([b?.syncedAt, b?.fuelDispensed]).toEqual([null, 30]);
+    expect((await transactions.getById('a'))?.vehicleId).toBe('veh-2');
+  });
+
+  it('reads and writes a collection larger than a page of the scan', async () => {
+    const { transactions } = repositories(store);
+    const many = Array.from({ length: 1000 }, (_, i) => uploaded(`t-${String(i).padStart(4, '0')}`));
+    await transactions.save(many);
+    const events = countEvents(transactions.watchLazy());
+    await transactions.pullRemote(many.map((t) => uploaded(t.id)));
+    expect(events.count).toBe(0);
+    await transactions.pullRemote([...many.slice(1).map((t) => uploaded(t.id)), uploaded('t-0999', { vehicleId: 'veh-9' })]);
+    events.cancel();
+    expect(events.count).toBe(1);
+    expect((await transactions.summary()).count).toBe(999);
+    expect((await transactions.getById('t-0999'))?.vehicleId).toBe('veh-9');
+  });
+
+  it('vehicles: those the cloud no longer lists go, the unchanged are not written', async () => {
+    const { vehicles } = repositories(store);
+    await vehicles.save([sampleVehicle({ id: 'v-1' }), sampleVehicle({ id: 'v-2' })]);
+    const events = countEvents(vehicles.watchLazy());
+    await vehicles.pull([sampleVehicle({ id: 'v-1' }), sampleVehicle({ id: 'v-2' })], { removes: () => true });
+    expect(events.count).toBe(0);
+    await vehicles.pull([sampleVehicle({ id: 'v-1' })], { removes: () => true });
+    events.cancel();
+    expect(events.count).toBe(1);
+    expect((await vehicles.getAll()).map((v) => v.id)).toEqual(['v-1']);
+  });
+});
+
 describe('VehicleRepository.getByQrCode', () => {
   it('finds a vehicle holding the code among its codes, exactly', async () => {
     const { vehicles } = repositories(store);

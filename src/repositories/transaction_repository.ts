@@ -1,7 +1,8 @@
 import type { Transaction } from '../entities/transaction';
 import { DateTimeValue } from '../utils/date_time_value';
-import { BaseRepository, BaseRepositoryImpl } from './base_repository';
-import { CONTROLLER_NEWEST_INDEX, SYNCED_INDEX } from './schemas/collection_schemas';
+import { BaseRepository, BaseRepositoryImpl, type WriteGuard } from './base_repository';
+import { CONTROLLER_NEWEST_INDEX, SYNCED_INDEX, TRANSACTION_OWNER_FIELD } from './schemas/collection_schemas';
+import { readNullableDate, type StoredRow } from './schemas/store_values';
 
 /** The whole collection in three numbers, read without reading its records. */
 export interface TransactionSummary {
@@ -25,7 +26,15 @@ export abstract class TransactionRepository extends BaseRepository<Transaction> 
   abstract summary(): Promise<TransactionSummary>;
   /** How many stored transactions are not uploaded yet, none of them read. */
   abstract countUnsynced(): Promise<number>;
+  /**
+   * The cloud's transactions in, writing only the new and the changed: a stored one not
+   * uploaded yet is never replaced by the cloud's copy, and the uploaded ones the cloud no
+   * longer lists are deleted. The owner is not compared: the cloud's copies carry none.
+   */
+  abstract pullRemote(remote: readonly Transaction[], guard?: WriteGuard): Promise<void>;
 }
+
+const isUploadedRow = (row: StoredRow): boolean => readNullableDate(row.syncedAt) !== null;
 
 const UNSYNCED = 0;
 const SYNCED = 1;
@@ -90,5 +99,14 @@ export class TransactionRepositoryImpl extends BaseRepositoryImpl<Transaction> i
 
   countUnsynced(): Promise<number> {
     return this.collection.countRange(syncedRange(UNSYNCED));
+  }
+
+  pullRemote(remote: readonly Transaction[], guard?: WriteGuard): Promise<void> {
+    return this.pull(remote, {
+      guard,
+      removes: isUploadedRow,
+      keepsStored: (stored, incoming) => !isUploadedRow(stored) && incoming.syncedAt !== null,
+      ignored: [TRANSACTION_OWNER_FIELD],
+    });
   }
 }

@@ -13,7 +13,7 @@ export class UserRepository extends BaseRepositoryImpl<User> {
     const users = this.collection;
     await this.localStoreService.db.write([users], async (scope) => {
       if (!mayWrite(guard)) return;
-      await scope.put(users, [build(await users.get(storeKeyOfId(id)))]);
+      await scope.putChanged(users, [build(await users.get(storeKeyOfId(id)))]);
     });
   }
 }

@@ -7,7 +7,8 @@ import type { FirmwareApiService } from './api/firmware_api_service';
 import { BaseService } from './base_service';
 import { developerLog } from '../utils/debug_log';
 import { appSession, type SessionTracker } from './session_tracker';
-import type { UserProfileService } from './user_profile_service';
+import type { UserProfile } from '../entities/user_profile';
+import type { SyncOptions, UserProfileService } from './user_profile_service';
 
 /** L is newer than R: both set and L's later, or only L's set. */
 function isNewer(local: DateTimeValue | null, remote: DateTimeValue | null): boolean {
@@ -63,8 +64,8 @@ export class ControllerService extends BaseService<Controller> {
     super(controllerRepository);
   }
 
-  async fetch(): Promise<Controller[]> {
-    return (await this.userProfileService.getUserProfile()).controllers;
+  async fetch(profile?: UserProfile): Promise<Controller[]> {
+    return (profile ?? (await this.userProfileService.getUserProfile())).controllers;
   }
 
   async refresh(): Promise<Controller[]> {
@@ -77,12 +78,12 @@ export class ControllerService extends BaseService<Controller> {
    * newer than the cloud's are pushed and kept; then the store holds the profile's
    * controllers with those values.
    */
-  async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  async sync({ refresh = false, profile }: SyncOptions = {}): Promise<void> {
     if (this.isSyncing) return;
     this.isSyncing = true;
     try {
       const unchanged = this._session.guard();
-      const remote = refresh ? await this.refresh() : await this.fetch();
+      const remote = profile ? await this.fetch(profile) : refresh ? await this.refresh() : await this.fetch();
       const locals = await this.controllerRepository.getAll();
       const firmwarePushes: Promise<unknown>[] = [];
       const calibrationPushes: Promise<unknown>[] = [];

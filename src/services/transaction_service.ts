@@ -3,7 +3,6 @@ import { ApiResponseException, ApiSessionError, ApiTimeoutException } from '../e
 import { CreateTransactionDto } from '../models/create_transaction_dto';
 import type { TransactionRepository, TransactionSummary } from '../repositories/transaction_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
-import { fastHash } from '../utils/db_utils';
 import { ApiTransportException } from './api/base_api';
 import type { TransactionsApiService } from './api/transactions_api_service';
 import { BaseService } from './base_service';
@@ -11,7 +10,8 @@ import { developerLog } from '../utils/debug_log';
 import type { HeldTransactionStore } from './held_transaction_store';
 import { appSession, type SessionTracker } from './session_tracker';
 import type { UserIdSource } from './user_service';
-import type { UserProfileService } from './user_profile_service';
+import type { UserProfile } from '../entities/user_profile';
+import type { SyncOptions, UserProfileService } from './user_profile_service';
 
 /**
  * Whether a failed batch upload is worth retrying one record at a time: not when the
@@ -69,8 +69,8 @@ export class TransactionService extends BaseService<Transaction> {
   }
 
   /** The profile's transactions, each marked synced when the cloud created it. */
-  async fetch(): Promise<Transaction[]> {
-    const transactions = (await this.userProfileService.getUserProfile()).transactions;
+  async fetch(profile?: UserProfile): Promise<Transaction[]> {
+    const transactions = (profile ?? (await this.userProfileService.getUserProfile())).transactions;
     for (const t of transactions) t.syncedAt = t.dateCreated;
     return transactions;
   }
@@ -81,15 +81,11 @@ export class TransactionService extends BaseService<Transaction> {
   }
 
   /** Pulls the profile's transactions and uploads the unsynced ones; a failed upload is ignored. */
-  async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  async sync({ refresh = false, profile }: SyncOptions = {}): Promise<void> {
     const unchanged = this._session.guard();
-    const remote = refresh ? await this.refresh() : await this.fetch();
-    const stored = await this.transactionRepository.getAll();
-    const unsynced = stored.filter((t) => t.syncedAt === null);
-    const remoteIds = new Set(remote.map((t) => t.id));
-    const gone = stored.filter((t) => t.syncedAt !== null && !remoteIds.has(t.id));
-    await this.transactionRepository.deleteAll(gone.map((t) => fastHash(t.id)), unchanged);
-    await this.transactionRepository.save(remote, unchanged);
+    const remote = profile ? await this.fetch(profile) : refresh ? await this.refresh() : await this.fetch();
+    const unsynced = await this.transactionRepository.unsyncedNewestFirst();
+    await this.transactionRepository.pullRemote(remote, unchanged);
     if (!unchanged()) return;
     try {
       await this._put(unsynced, unchanged);

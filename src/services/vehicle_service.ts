@@ -1,9 +1,9 @@
 import { Vehicle } from '../entities/vehicle';
 import type { VehicleRepository } from '../repositories/vehicle_repository';
-import { fastHash } from '../utils/db_utils';
 import { BaseService } from './base_service';
 import { appSession, type SessionTracker } from './session_tracker';
-import type { UserProfileService } from './user_profile_service';
+import type { UserProfile } from '../entities/user_profile';
+import type { SyncOptions, UserProfileService } from './user_profile_service';
 
 /** Auto-ID tags are 16 hex digits; shorter ones are stored left-padded with zeros. */
 const AUTO_ID_LENGTH = 16;
@@ -17,8 +17,8 @@ export class VehicleService extends BaseService<Vehicle> {
     super(vehicleRepository);
   }
 
-  async fetch(): Promise<Vehicle[]> {
-    return (await this.userProfileService.getUserProfile()).vehicles.map((v) => this.mapAutoIdVehicle(v));
+  async fetch(profile?: UserProfile): Promise<Vehicle[]> {
+    return (profile ?? (await this.userProfileService.getUserProfile())).vehicles.map((v) => this.mapAutoIdVehicle(v));
   }
 
   async refresh(): Promise<Vehicle[]> {
@@ -27,14 +27,11 @@ export class VehicleService extends BaseService<Vehicle> {
   }
 
   /** Pulls the profile's vehicles into the store: those no longer listed go. */
-  async sync({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  async sync({ refresh = false, profile }: SyncOptions = {}): Promise<void> {
     // A profile that comes back after a sign-out writes nothing.
     const unchanged = this._session.guard();
-    const remote = refresh ? await this.refresh() : await this.fetch();
-    const remoteIds = new Set(remote.map((v) => v.id));
-    const gone = (await this.vehicleRepository.getAll()).filter((v) => !remoteIds.has(v.id));
-    await this.vehicleRepository.deleteAll(gone.map((v) => fastHash(v.id)), unchanged);
-    await this.vehicleRepository.save(remote, unchanged);
+    const remote = profile ? await this.fetch(profile) : refresh ? await this.refresh() : await this.fetch();
+    await this.vehicleRepository.pull(remote, { guard: unchanged, removes: () => true });
   }
 
   /** The stored vehicle carrying the code, when it may be identified by QR code. */

@@ -72,3 +72,26 @@ export type StoredRow = Record<string, unknown>;
 export function asRow(stored: unknown): StoredRow {
   return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as StoredRow) : {};
 }
+
+/**
+ * Whether two stored values are the same: numbers by `Object.is` (so NaN, the null double,
+ * equals itself), lists element by element, embedded rows property by property. Both are
+ * written forms, so a float compares as the 32-bit value the store keeps.
+ */
+export function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, i) => sameStoredValue(value, b[i]));
+  }
+  return sameRow(a as StoredRow, b as StoredRow);
+}
+
+/** Two rows with the same properties and values; `ignored` properties are not compared. */
+export function sameRow(a: StoredRow, b: StoredRow, ignored: readonly string[] = []): boolean {
+  const keysA = Object.keys(a).filter((k) => a[k] !== undefined && !ignored.includes(k));
+  const keysB = Object.keys(b).filter((k) => b[k] !== undefined && !ignored.includes(k));
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameStoredValue(a[k], b[k]));
+}
