@@ -1,43 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { browserFrames, type FrameScheduler } from '../common/animation';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import './live_dispense.css';
 
 /** Every digit and the sign roll for this long, linearly, to their new value. */
 export const FLIP_DURATION_MS = 1000;
 const MIN_DIGITS = 4;
+/**
+ * The most digits one roll passes: beyond, each would be on screen for less than a frame, so
+ * the roll starts this many digits short of its target instead.
+ */
+const MAX_ROLLED_DIGITS = 60;
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/**
- * A number that moves to each new target linearly over the duration, from the value it shows
- * at that moment. Under reduced motion it snaps.
- */
-function useRolledValue(target: number, frames: FrameScheduler): number {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    const set = (v: number) => {
-      shownRef.current = v;
-      setShown(v);
-    };
-    if (prefersReducedMotion()) {
-      set(target);
-      return;
-    }
-    let start: number | null = null;
-    let handle = frames.request(function step(now) {
-      start ??= now;
-      const t = Math.min(1, (now - start) / FLIP_DURATION_MS);
-      set(from + (target - from) * t);
-      if (t < 1) handle = frames.request(step);
-    });
-    return () => frames.cancel(handle);
-  }, [target, frames]);
-  return shown;
 }
 
 /**
@@ -55,26 +29,65 @@ export function digitCellValues(value: number): number[] {
   return cells.reverse();
 }
 
-/** One digit cell: the digit of its value rolls out upwards as the next one rolls in. */
-function SingleDigitFlipCounter({ value, frames }: { readonly value: number; readonly frames: FrameScheduler }) {
-  const v = useRolledValue(value, frames);
-  const whole = Math.trunc(v);
-  const fraction = v - whole;
-  const digit = ((whole % 10) + 10) % 10;
-  const next = (digit + 1) % 10;
-  const at = (shift: number): CSSProperties => ({ transform: `translateY(${shift * 100}%)` });
+/** One roll of a cell: from the value it showed when its new value came, to that value. */
+interface Roll {
+  readonly from: number;
+  readonly to: number;
+  readonly startedAt: number;
+  /** A new strip element per roll, so that its transition starts where this roll starts. */
+  readonly key: number;
+}
+
+/** The value a roll shows at `now`: linear over the duration. */
+function shownAt(roll: Roll, now: number): number {
+  const t = Math.min(1, Math.max(0, (now - roll.startedAt) / FLIP_DURATION_MS));
+  return roll.from + (roll.to - roll.from) * t;
+}
+
+const digitOf = (v: number) => ((Math.floor(v) % 10) + 10) % 10;
+const offset = (steps: number) => `translateY(${-steps * 100}%)`;
+
+/**
+ * One digit cell: a strip of the digits from the value it shows to its new one, moved by a
+ * CSS transition, so the roll runs on the compositor with no work per frame. A new value
+ * mid-roll starts a new roll from the value shown at that moment.
+ */
+const SingleDigitFlipCounter = memo(function SingleDigitFlipCounter({ value, now }: { readonly value: number; readonly now: () => number }) {
+  const [roll, setRoll] = useState<Roll>(() => ({ from: value, to: value, startedAt: -Infinity, key: 0 }));
+  let current = roll;
+  if (roll.to !== value) {
+    const at = now();
+    let from = prefersReducedMotion() ? value : shownAt(roll, at);
+    if (Math.abs(value - from) > MAX_ROLLED_DIGITS) from = value - Math.sign(value - from) * MAX_ROLLED_DIGITS;
+    current = { from, to: value, startedAt: at, key: roll.key + 1 };
+    setRoll(current);
+  }
+  const base = Math.floor(Math.min(current.from, current.to));
+  const top = Math.floor(Math.max(current.from, current.to)) + 1;
+  const strip = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el || current.from === current.to) return;
+    // The start is drawn first (its style computed), then the transition runs to the target.
+    void getComputedStyle(el).transform;
+    el.style.transition = `transform ${FLIP_DURATION_MS}ms linear`;
+    el.style.transform = offset(current.to - base);
+  }, [current, base]);
+  const digits: number[] = [];
+  for (let v = base; v <= top; v++) digits.push(digitOf(v));
   return (
-    <span className="q-flip-cell" aria-hidden="true">
+    <span className="q-flip-cell" aria-hidden="true" data-digit={digitOf(current.to)}>
       <span className="q-flip-sizer">8</span>
-      <span className="q-flip-digit" style={at(-fraction)}>
-        {digit}
-      </span>
-      <span className="q-flip-digit" style={at(1 - fraction)}>
-        {next}
+      <span key={current.key} ref={strip} className="q-flip-strip" style={{ transform: offset(current.from - base) }}>
+        {digits.map((d, i) => (
+          <span key={i} className="q-flip-digit" style={i === 0 ? undefined : { transform: `translateY(${i * 100}%)` }}>
+            {d}
+          </span>
+        ))}
       </span>
     </span>
   );
-}
+});
 
 export interface AnimatedFlipCounterProps {
   /** The number to show; it is shown rounded to a whole number. */
@@ -82,13 +95,15 @@ export interface AnimatedFlipCounterProps {
   /** The digits' style over the surrounding text (its colour, opaque red without one). */
   readonly className?: string;
   readonly style?: CSSProperties;
-  readonly frames?: FrameScheduler;
+  /** The time in ms, for where a roll under way stands when a new value comes. */
+  readonly now?: () => number;
 }
 
+const pageNow = () => performance.now();
+
 /** A rolling, odometer-style whole number with at least four digits. */
-export function AnimatedFlipCounter({ value, className, style, frames = browserFrames }: AnimatedFlipCounterProps) {
+export function AnimatedFlipCounter({ value, className, style, now = pageNow }: AnimatedFlipCounterProps) {
   const n = Math.round(value);
-  const negative = useRolledValue(n < 0 ? 1 : 0, frames);
   const cells = digitCellValues(n);
   return (
     <span
@@ -99,11 +114,11 @@ export function AnimatedFlipCounter({ value, className, style, frames = browserF
       className={`q-flip-counter${className ? ` ${className}` : ''}`}
       style={style}
     >
-      <span className="q-flip-sign" aria-hidden="true" style={{ opacity: negative, width: `${negative}ch` }}>
+      <span className={`q-flip-sign${n < 0 ? ' q-flip-sign-shown' : ''}`} aria-hidden="true">
         -
       </span>
       {cells.map((cell, i) => (
-        <SingleDigitFlipCounter key={cells.length - i} value={cell} frames={frames} />
+        <SingleDigitFlipCounter key={cells.length - i} value={cell} now={now} />
       ))}
     </span>
   );

@@ -8,8 +8,7 @@ import { RouterView } from '../../routing/router_view';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme, applyTheme } from '../../theme/app_theme';
-import type { FrameScheduler } from '../common/animation';
-import { AnimatedFlipCounter, digitCellValues } from './animated_flip_counter';
+import { AnimatedFlipCounter, digitCellValues, FLIP_DURATION_MS } from './animated_flip_counter';
 import { DispenseTransactionMetricsBanner } from './dispense_transaction_metrics_banner';
 import { showDispenseStopDispensingBottomSheet } from './dispense_stop_dispensing_bottom_sheet';
 
@@ -35,27 +34,32 @@ async function show(view: ReactNode) {
   return router;
 }
 
-/** Frames on demand: each `frame(t)` runs what was asked for at that time. */
-function scriptedFrames() {
-  let queue: Array<(t: number) => void> = [];
-  const frames: FrameScheduler = {
-    request: (cb) => queue.push(cb),
-    cancel: () => undefined,
-  };
-  return {
-    frames,
-    pending: () => queue.length,
-    frame(t: number) {
-      const due = queue;
-      queue = [];
-      for (const cb of due) cb(t);
-    },
-  };
+/** Where each cell's strip stands: its first digit and how many cell heights it has rolled past it. */
+function cells() {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid=flip-counter] .q-flip-cell')].map((cell) => {
+    const box = cell.getBoundingClientRect();
+    const first = cell.querySelector('.q-flip-strip .q-flip-digit')!;
+    const rolled = (box.top - first.getBoundingClientRect().top) / box.height;
+    const digits = [...cell.querySelectorAll('.q-flip-strip .q-flip-digit')].map((d) => d.textContent);
+    return { rolled: Math.round(rolled * 100) / 100, digits };
+  });
 }
 
-/** The digit each cell shows at rest (its upper digit). */
-const digits = () =>
-  [...document.querySelectorAll('[data-testid=flip-counter] .q-flip-cell')].map((c) => c.querySelectorAll('.q-flip-digit')[0]!.textContent);
+/** The digit each cell shows at rest: its strip's digit at the place it has rolled to. */
+const digits = () => cells().map(({ rolled, digits }) => (Number.isInteger(rolled) ? digits[rolled] : 'rolling'));
+
+/** Every roll under way, stopped at `ms` into it (or finished). */
+function rollsAt(ms: number | 'end') {
+  for (const strip of document.querySelectorAll<HTMLElement>('.q-flip-strip')) {
+    for (const animation of strip.getAnimations()) {
+      if (ms === 'end') animation.finish();
+      else {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+    }
+  }
+}
 
 describe('the flip counter', () => {
   it.each([
@@ -68,23 +72,34 @@ describe('the flip counter', () => {
     expect(digitCellValues(value)).toEqual(cells);
   });
 
-  it('shows at least four digits, and rolls the units and the tens together from 9 to 10 within one second', async () => {
-    const f = scriptedFrames();
-    const { rerender } = await render(<AnimatedFlipCounter value={9} frames={f.frames} />);
-    expect(digits()).toEqual(['0', '0', '0', '9']);
-    await rerender(<AnimatedFlipCounter value={10} frames={f.frames} />);
-    await expect.poll(() => f.pending()).toBe(2);
-    f.frame(0);
-    f.frame(500);
-    const offset = () =>
-      [...document.querySelectorAll<HTMLElement>('.q-flip-cell')].map((c) => c.querySelector<HTMLElement>('.q-flip-digit')!.style.transform);
-    // Half way: the units' 9 and the tens' 0 are half out at the top; the hundreds do not move.
-    await expect.poll(() => offset().slice(2)).toEqual(['translateY(-50%)', 'translateY(-50%)']);
-    expect(digits()).toEqual(['0', '0', '0', '9']);
-    expect(offset()[1]).toBe('translateY(0%)');
-    f.frame(1000);
-    await expect.poll(() => digits()).toEqual(['0', '0', '1', '0']);
-    expect(document.querySelector('[data-testid=flip-counter]')!.getAttribute('data-value')).toBe('10');
+  it.each([
+    [9, 10, ['0', '0', '0', '9'], [0, 0, 0.5, 0.5], ['0', '0', '1', '0']],
+    [129, 130, ['0', '1', '2', '9'], [0, 0, 0.5, 0.5], ['0', '1', '3', '0']],
+    [120, 135, ['0', '1', '2', '0'], [0, 0, 0.5, 7.5], ['0', '1', '3', '5']],
+    // A roll passes at most 60 digits: the three lower cells start that far short of their values.
+    [7, 12345, ['0', '0', '0', '7'], [0, 6, 30, 30, 30], ['1', '2', '3', '4', '5']],
+  ])('from %d to %d: each cell rolls its own way within the one second', async (from, to, before, half, after) => {
+    const { rerender } = await render(<AnimatedFlipCounter value={from} />);
+    expect(digits()).toEqual(before);
+    await rerender(<AnimatedFlipCounter value={to} />);
+    rollsAt(FLIP_DURATION_MS / 2);
+    expect(cells().map((c) => c.rolled)).toEqual(half);
+    rollsAt('end');
+    expect(digits()).toEqual(after);
+    expect(document.querySelector('[data-testid=flip-counter]')!.getAttribute('data-value')).toBe(String(to));
+  });
+
+  it('a new value mid-roll rolls on from the digit shown at that moment', async () => {
+    let now = 0;
+    const { rerender } = await render(<AnimatedFlipCounter value={9} now={() => now} />);
+    await rerender(<AnimatedFlipCounter value={10} now={() => now} />);
+    now = FLIP_DURATION_MS / 2;
+    await rerender(<AnimatedFlipCounter value={12} now={() => now} />);
+    rollsAt(0);
+    // Half way from 9 to 0 in the units: where the first roll stood.
+    expect(cells()[3]).toEqual({ rolled: 0.5, digits: ['9', '0', '1', '2', '3'] });
+    rollsAt('end');
+    expect(digits()).toEqual(['0', '0', '1', '2']);
   });
 });
 
