@@ -16,6 +16,7 @@ import type { BleCentral, BleDevice } from '../src/platform/ble/types';
 import { filesPortOver } from '../src/platform/files/types';
 import { MemoryFileStore } from '../src/platform/files/memory';
 import { BluetoothServiceImpl } from '../src/services/bluetooth/bluetooth_service_impl';
+import { storedSerials } from '../src/services/bluetooth/testing/link_fixture';
 import { FirmwareServiceImpl } from '../src/services/firmware_service';
 import { fixedWaitsMs, FirmwareTransfer, transferTiming, type FirmwareTransferResult } from '../src/services/firmware/firmware_transfer';
 import { driveUntil } from '../src/services/firmware/testing/transfer_fixture';
@@ -49,7 +50,7 @@ function bench(central: BleCentral, clock: FakeClock, file: string) {
   store.files.set('/docs/firmware.hex', new TextEncoder().encode(file));
   const controller = new Controller({ id: 'ctl-bench', name: 'Bench', fluidType: 'Diesel', macAddress: SERIAL, firmwareVersion: '2.4', nozzles: [] });
   const quiet = () => undefined;
-  const link = new BluetoothServiceImpl({ getPermissionRoute: async () => null }, { getAllServiceUuids: async () => [SERIAL] }, constants, central, clock, quiet);
+  const link = new BluetoothServiceImpl({ getPermissionRoute: async () => null }, storedSerials([SERIAL]), constants, central, clock, quiet);
   const firmware = new FirmwareServiceImpl(
     { getUser: async () => user, updateUser: async () => undefined },
     constants,

@@ -117,7 +117,7 @@ test.describe('the controller cards', () => {
     await app.expectAt('/controller-details/ctl-yard-east');
   });
 
-  test('no controllers: the empty state, and Refresh brings the ones added since', async ({ app, page, stack }) => {
+  test('no controllers: the empty state, and Refresh brings the ones added since, in range as they advertise', async ({ app, page, stack }) => {
     await stack.patchData({ controllers: [] });
     await signedInAtHome(app, stack);
     const empty = app.top.getByTestId('controllers-empty');
@@ -132,6 +132,8 @@ test.describe('the controller cards', () => {
     await expect(empty.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
     await expect(card(app, 'Depot North')).toBeVisible();
     await expect(app.top.getByTestId('controllers-empty')).toHaveCount(0);
+    // The scan that started on the empty list hears the controllers stored since.
+    await expect(card(app, 'Depot North').getByTestId('connection-status')).toHaveText('In Range');
   });
 
   test('offline, Refresh ends its spinner, keeps what is stored and says why', async ({ app, context, stack }) => {

@@ -8,7 +8,7 @@ import { FakeClock } from '../../utils/clock';
 import { BluetoothStatusEnum, startDeviceTimer } from './bluetooth_service';
 import { BluetoothServiceImpl } from './bluetooth_service_impl';
 import type { ControllerView } from '../../views/controller_view';
-import { linkFixture, makeView, recordConnects } from './testing/link_fixture';
+import { linkFixture, makeView, recordConnects, storedSerials } from './testing/link_fixture';
 import type { SimController } from '../../../sim/sim_controller';
 
 const NORTH = '0C1A5E000101';
@@ -37,7 +37,7 @@ describe('scanning', () => {
     const { central, advertise } = scriptedCentral();
     const service = new BluetoothServiceImpl(
       { getPermissionRoute: async () => null },
-      { getAllServiceUuids: async () => [NORTH, SOUTH, NORTH] },
+      storedSerials([NORTH, SOUTH, NORTH]),
       new ControllerConstants(null),
       central,
       clock,
@@ -61,7 +61,7 @@ describe('scanning', () => {
     const { central, advertise } = scriptedCentral();
     const service = new BluetoothServiceImpl(
       { getPermissionRoute: async () => null },
-      { getAllServiceUuids: async () => [] },
+      storedSerials(),
       new ControllerConstants(null),
       central,
       new FakeClock(),
@@ -73,6 +73,37 @@ describe('scanning', () => {
     advertise(device('north', 'Depot North', serialData(NORTH)));
     advertise(device('ota', 'Kestro OTA', []));
     expect(published).toEqual(['ota']);
+  });
+
+  it('follows the stored controllers while it runs, from the start of its first read until it is cancelled', async () => {
+    const { central, advertise } = scriptedCentral();
+    const stored = storedSerials();
+    const service = new BluetoothServiceImpl({ getPermissionRoute: async () => null }, stored, new ControllerConstants(null), central, new FakeClock(), () => {});
+    const published: string[] = [];
+    service.detectedDeviceStream.subscribe((d) => published.push(d.id));
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const heard = async (...stores: (readonly string[])[]) => {
+      for (const serials of stores) stored.store(serials);
+      await settled();
+      published.length = 0;
+      advertise(device('north', 'Depot North', serialData(NORTH)));
+      advertise(device('south', 'Quay South', serialData(SOUTH)));
+      return [...published];
+    };
+    // Stored while the scan's first read runs: a read made at its start would miss it.
+    const started = service.startScanningForControllers();
+    stored.store([NORTH]);
+    await started;
+    expect(await heard()).toEqual(['north']);
+    // A sync stores another (the Refresh of an empty list, say), then removes the first.
+    expect(await heard([NORTH, SOUTH])).toEqual(['north', 'south']);
+    expect(await heard([SOUTH])).toEqual(['south']);
+    expect(await heard([], [NORTH])).toEqual(['north']);
+    // A new scan follows the list as well; a cancelled one hears nothing.
+    await service.startScanningForControllers();
+    expect(await heard([SOUTH])).toEqual(['south']);
+    service.cancelScan();
+    expect(await heard([NORTH, SOUTH])).toEqual([]);
   });
 
   it('hears the simulated controllers every 250 ms while they advertise', async () => {
@@ -131,7 +162,7 @@ describe('scanning', () => {
     };
     const service = new BluetoothServiceImpl(
       { getPermissionRoute: async () => null },
-      { getAllServiceUuids: async () => [NORTH] },
+      storedSerials([NORTH]),
       new ControllerConstants(null),
       central as unknown as BleCentral,
       clock,

@@ -9,15 +9,17 @@ import { BroadcastStream } from './broadcast_stream';
 import { FirmwareLinkImpl } from './firmware_link';
 import type { ControllerView } from '../../views/controller_view';
 import { developerLog as debugLog, type DebugLog } from '../../utils/debug_log';
+import type { ChangeStream } from '../../repositories/change_stream';
 
 /** What the link service needs of the route service. */
 export interface PermissionRouteSource {
   getPermissionRoute(): Promise<string | null>;
 }
 
-/** What the link service needs of the controller service: the stored serial numbers. */
+/** What the link service needs of the controller service: the stored serial numbers, and word of their changes. */
 export interface ControllerSerialSource {
   getAllServiceUuids(): Promise<string[]>;
+  watchLazy(): ChangeStream;
 }
 
 export const CONNECTION_TIMEOUT_MS = 2000;
@@ -105,15 +107,33 @@ export class BluetoothServiceImpl extends BluetoothService {
 
   async startScanningForControllers(): Promise<void> {
     const generation = ++this._scanGeneration;
-    const serials = await this._controllerService.getAllServiceUuids();
-    this._scanSubscription?.cancel();
-    await this.isBleReady();
-    if (generation !== this._scanGeneration) return;
-    this._scanSubscription = this.scanForDevices(serials);
+    const serials = followStoredSerials(this._controllerService, this._log);
+    try {
+      await serials.firstRead;
+      this._scanSubscription?.cancel();
+      await this.isBleReady();
+    } catch (e) {
+      serials.cancel();
+      throw e;
+    }
+    if (generation !== this._scanGeneration) {
+      serials.cancel();
+      return;
+    }
+    const scan = this.scanForDevices(() => serials.current, serials.cancel);
+    this._scanSubscription = {
+      cancel: () => {
+        scan.cancel();
+        serials.cancel();
+      },
+    };
   }
 
-  /** The scan and its filter: OTA-mode controllers by name, the rest by a stored serial number. */
-  scanForDevices(serials: readonly string[]): BleSubscription {
+  /**
+   * The scan and its filter: OTA-mode controllers by name, the rest by a stored serial number
+   * (`serials` gives the list as it is now). `onEnd` runs when a scan error ends it.
+   */
+  scanForDevices(serials: () => readonly string[], onEnd: () => void = () => {}): BleSubscription {
     return this._ble
       .scanForDevices({ withServices: [], scanMode: 'balanced', requireLocationServicesEnabled: false })
       .listen(
@@ -122,14 +142,18 @@ export class BluetoothServiceImpl extends BluetoothService {
             this._detectedDeviceStream.add(device);
             return;
           }
-          if (serials.length === 0 || device.manufacturerData.length === 0) return;
+          const listed = serials();
+          if (listed.length === 0 || device.manufacturerData.length === 0) return;
           const serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
           if (serial === null) return;
-          if (serials.includes(serial)) this._deviceIds.set(serial, device.id);
-          for (const s of serials) if (s === serial) this._detectedDeviceStream.add(device);
+          if (listed.includes(serial)) this._deviceIds.set(serial, device.id);
+          for (const s of listed) if (s === serial) this._detectedDeviceStream.add(device);
         },
         // The port ends a scan at its first error.
-        (error) => this._log('Error scanning for devices: ', error),
+        (error) => {
+          this._log('Error scanning for devices: ', error);
+          onEnd();
+        },
       );
   }
 
@@ -427,4 +451,39 @@ export class BluetoothServiceImpl extends BluetoothService {
     for (const timer of this.deviceTimers.values()) timer.cancel();
     this.deviceTimers.clear();
   }
+}
+
+/**
+ * The stored serial numbers, read at once and again at every change of the stored controllers,
+ * so that a scan hears a controller stored while it runs (after a sync, say). A read that ends
+ * after a later-started one has is dropped. The first read's failure is the caller's; a later
+ * one keeps the list as it was.
+ */
+function followStoredSerials(source: ControllerSerialSource, log: DebugLog) {
+  let current: readonly string[] = [];
+  let started = 0;
+  let applied = 0;
+  let cancelled = false;
+  const read = async () => {
+    const mine = ++started;
+    const serials = await source.getAllServiceUuids();
+    if (mine > applied && !cancelled) {
+      applied = mine;
+      current = serials;
+    }
+  };
+  // Listening before the first read: a change between the read and the scan's start is heard.
+  const changes = source.watchLazy().listen(() => {
+    read().catch((e: unknown) => log('Error reading the stored serial numbers: ', e));
+  });
+  return {
+    firstRead: read(),
+    get current() {
+      return current;
+    },
+    cancel: () => {
+      cancelled = true;
+      changes.cancel();
+    },
+  };
 }

@@ -6,10 +6,30 @@ import { SimulatedBle } from '../../../platform/ble/simulated';
 import type { BleCentral, BleDevice } from '../../../platform/ble/types';
 import { FakeClock } from '../../../utils/clock';
 import type { ConnectOptions } from '../bluetooth_service';
-import { BluetoothServiceImpl } from '../bluetooth_service_impl';
+import { BluetoothServiceImpl, type ControllerSerialSource } from '../bluetooth_service_impl';
+import { changeStream } from '../../../repositories/change_stream';
 import { ControllerView } from '../../../views/controller_view';
 
 export const TEST_GUARD_WORD = [0xa5, 0xc3, 0xe1, 0x0f] as const;
+
+/** Stored serial numbers for the link service; `store` replaces them as a sync would, and says so. */
+export function storedSerials(initial: readonly string[] = []): ControllerSerialSource & { store(serials: readonly string[]): void } {
+  let serials = [...initial];
+  const listeners = new Set<() => void>();
+  return {
+    getAllServiceUuids: async () => [...serials],
+    watchLazy: () =>
+      changeStream((onChange) => {
+        const listener = () => onChange();
+        listeners.add(listener);
+        return { cancel: () => listeners.delete(listener) };
+      }),
+    store(next) {
+      serials = [...next];
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
 
 export function makeView(macAddress: string, flags: { isConnecting?: boolean; isInBluetoothRange?: boolean } = {}): ControllerView {
   const view = new ControllerView({
@@ -68,7 +88,7 @@ export function linkFixture(options: { serials?: string[]; bootloaderFactory?: S
   const log: string[] = [];
   const service = new BluetoothServiceImpl(
     routes,
-    { getAllServiceUuids: async () => [...serials] },
+    storedSerials(serials),
     constants,
     ble,
     clock,
