@@ -91,6 +91,10 @@ test('an existing account: its advice, no rings or buzz, and back to the form wi
 for (const [name, fault, location, title] of [
   ['no network', null, '/app-invitation/new-invite/error/something_went_wrong', 'Something went wrong'],
   ['an answer without a code', { status: 500, body: { message: 'x' } }, '/app-invitation/new-invite/error/null', 'An error occurred'],
+  ['an answer with a null code', { status: 400, body: { error: null } }, '/app-invitation/new-invite/error/null', 'An error occurred'],
+  ['an answer whose code is no text', { status: 400, body: { error: 5 } }, '/app-invitation/new-invite/error/something_went_wrong', 'Something went wrong'],
+  ['an answer that is a JSON array', { status: 400, body: [{ error: 'user_not_found' }] }, '/app-invitation/new-invite/error/something_went_wrong', 'Something went wrong'],
+  ['an answer that is not JSON', { status: 502, body: 'Bad gateway' }, '/app-invitation/new-invite/error/something_went_wrong', 'Something went wrong'],
   ['an empty code', { status: 400, body: { error: '' } }, '/app-invitation/new-invite/error', 'An error occurred'],
   [
     'a code with "/", "?", "#", "%" and spaces',

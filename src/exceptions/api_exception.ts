@@ -4,6 +4,11 @@ export class ApiResponseException extends Error {
     readonly error: string | null,
     /** The answer's HTTP status. */
     readonly statusCode: number,
+    /**
+     * The answer was JSON but no object, or its "error" was neither a text nor null: it
+     * carries no code of the cloud's, not even the lack of one.
+     */
+    readonly malformed = false,
   ) {
     super(error ?? `Cloud API answered ${statusCode}`);
     this.name = 'ApiResponseException';

@@ -22,9 +22,12 @@ export interface RequestNewInviteScreenModel {
   unfocusOutsideField(e: PointerEvent): void;
 }
 
-/** The code the error screen is opened with: the answer's, "null" for an answer without one. */
+/**
+ * The code the error screen is opened with: the answer's, "null" for an answer object without
+ * one; the app's own for no answer and for an answer that is no object or whose code is no text.
+ */
 function errorCodeOf(error: unknown): string {
-  if (error instanceof ApiResponseException) return error.error ?? 'null';
+  if (error instanceof ApiResponseException && !error.malformed) return error.error ?? 'null';
   return somethingWentWrong;
 }
 

@@ -91,16 +91,19 @@ describe('answers', () => {
     else await expect(result).rejects.toThrow();
   });
 
-  it.each([
-    ['an error code', { error: 'user_invalid_platform' }, 'user_invalid_platform'],
-    ['no error code', { message: 'x' }, null],
-    ['a non-text error', { error: 42 }, null],
-  ])('an error answer with %s becomes ApiResponseException', async (_case, body, error) => {
+  it.each<[string, unknown, string | null, boolean]>([
+    ['an error code', { error: 'user_invalid_platform' }, 'user_invalid_platform', false],
+    ['no error code', { message: 'x' }, null, false],
+    ['a null error code', { error: null }, null, false],
+    ['a non-text error', { error: 42 }, null, true],
+    ['an array', [{ error: 'user_invalid_platform' }], null, true],
+    ['a bare number', 5, null, true],
+  ])('an error answer with %s becomes ApiResponseException', async (_case, body, error, malformed) => {
     for (const operation of ['get', 'put', 'post', 'putAnonymous'] as const) {
       cloud().stack.control.fault({ method: methodOf[operation], path: '/api/probe', status: 403, body, times: 1 });
       const failure = await call[operation](api()).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiResponseException);
-      expect(failure).toMatchObject({ error, statusCode: 403 });
+      expect(failure).toMatchObject({ error, statusCode: 403, malformed });
     }
   });
 

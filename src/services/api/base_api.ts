@@ -173,11 +173,11 @@ export class BaseAPI {
         `${method} ${path} answered ${response.status} with a body that is not JSON: ${(e as Error).message}`,
       );
     }
-    const error =
-      typeof answer === 'object' && answer !== null && typeof (answer as Record<string, unknown>).error === 'string'
-        ? ((answer as Record<string, unknown>).error as string)
-        : null;
-    return new ApiResponseException(error, response.status);
+    const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+    const member = isObject ? (answer as Record<string, unknown>).error : undefined;
+    const error = typeof member === 'string' ? member : null;
+    const malformed = !isObject || (member !== undefined && member !== null && error === null);
+    return new ApiResponseException(error, response.status, malformed);
   }
 
   private _required(endpoint: string): string {
