@@ -150,6 +150,20 @@ test('on a narrow window the panel opens over the app from its tab, and closes b
   await expect(panel(page)).toHaveCount(0);
 });
 
+test('offline after a reload, the panel whose code cannot come says so, the app goes on, and Retry loads it', async ({ app, page, context }) => {
+  await app.open('/welcome');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  await expect(panel(page).getByRole('alert')).toContainText('The panel could not be loaded');
+  await page.screenshot({ path: 'test-results/shots/panel-not-loaded.png' });
+  await context.setOffline(false);
+  await panel(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(panel(page).getByRole('article', { name: 'Depot North' })).toBeVisible();
+  await panel(page).getByRole('button', { name: 'Close' }).click();
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await app.expectAt('/login');
+});
+
 test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 

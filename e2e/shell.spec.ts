@@ -1,4 +1,5 @@
 import { expect, signedInAtHome, test } from './fixtures';
+import { liveDispense, simulated } from './live_dispense';
 
 const blue = '0xFF003DA5';
 const darkBlue = '0xFF003184';
@@ -85,4 +86,47 @@ test('an unknown location shows the plain not-found page', async ({ app, page })
   await app.open('/no-such-page');
   await expect(app.top.getByText('Page not found')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/not-found.png' });
+});
+
+test.describe('a screen whose code does not come', () => {
+  test('says why, leaves on Back, and loads on Retry once it can', async ({ app, page, context, stack }) => {
+    // Before home, whose idle preload would have fetched it.
+    const menuCode = '**/src/screens/menu_options/menu_options_screen.tsx*';
+    await page.route(menuCode, (route) => route.abort('connectionrefused'));
+    await signedInAtHome(app, stack);
+    await app.top.getByRole('button', { name: 'More', exact: true }).click();
+    await app.expectAt('/menu-options');
+    const failure = app.top.getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+    await expect(failure).toContainText('The app could not download this page. Try again in a moment.');
+    await page.goBack();
+    await app.expectAt('/home');
+    await expect(app.top.getByTestId('activity-card')).toBeVisible();
+
+    await context.setOffline(true);
+    await app.top.getByRole('button', { name: 'More', exact: true }).click();
+    await expect(failure).toContainText('No internet connection: this page has not been downloaded to the phone yet.');
+    await page.screenshot({ path: 'test-results/shots/page-not-loaded.png' });
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(failure.getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+    await context.setOffline(false);
+    await page.unroute(menuCode);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(app.top.getByTestId('app-version')).toBeVisible();
+    await app.expectAt('/menu-options');
+  });
+
+  test('the receipt comes though the phone went offline during its first dispense', async ({ app, page, context, stack }) => {
+    // A page that is never idle: only what is fetched as the live dispense opens is there.
+    await liveDispense(app, page, stack, {}, () => page.evaluate(() => void (window.requestIdleCallback = () => 0)));
+    await context.setOffline(true);
+    await simulated.flow(page, 1, 30);
+    await page.clock.runFor(4000);
+    await app.top.getByTestId('finish-transaction').click();
+    await page.clock.runFor(1000);
+    await app.expectAt('/dispense-receipt');
+    await app.arriveAt('/dispense-receipt');
+    await expect(app.top.getByTestId('receipt-screen')).toBeVisible();
+    await context.setOffline(false);
+  });
 });

@@ -6,9 +6,11 @@ import './theme/layout.css';
 import { serviceLocator } from './di/service_locator';
 import { lifecyclePort } from './platform/lifecycle';
 import type { PageEntry } from './routing/navigator';
-import { RouterView } from './routing/router_view';
-import { whenIdle } from './routing/lazy_screen';
-import { appRouter, preloadLikelyNext, shellScaffold, type AppRouter } from './routing/routes';
+import { RouterView, type LoadFailure } from './routing/router_view';
+import { retryableLazy, whenIdle } from './routing/lazy_screen';
+import { LoadFailurePage } from './screens/load_failure_page';
+import { loadOnce } from './utils/load_once';
+import { appRouter, preloadLikelyNext, preloadNeededNext, shellScaffold, type AppRouter } from './routing/routes';
 import { startLocation } from './routing/start_location';
 import { AppTheme, applyTheme } from './theme/app_theme';
 import { lookUpAppColors } from './widgets/common/app_colors_lookup';
@@ -19,11 +21,15 @@ function transitionsWanted(): boolean {
 }
 
 // Rarely shown: loaded when it is, out of the start-up's code.
-const NotFoundPage = lazy(async () => ({ default: (await import('./screens/not_found_page')).NotFoundPage }));
+const NotFoundPage = retryableLazy(loadOnce(async () => (await import('./screens/not_found_page')).NotFoundPage));
 const notFound = (entry: PageEntry<ReactNode>) => (
   <Suspense fallback={null}>
     <NotFoundPage entry={entry} />
   </Suspense>
+);
+// Comes with the start: it stands where code did not arrive.
+const loadFailure = ({ entry, error, retry }: LoadFailure) => (
+  <LoadFailurePage location={entry.state.location} error={error} onRetry={retry} />
 );
 
 // The literal, not isDemoBuild: a build without the demo then holds none of its code or styles.
@@ -57,13 +63,17 @@ function useFollowedNavigation(router: AppRouter, follow: boolean): void {
   }, [router, follow]);
 }
 
-/** While the top page is idle, the screens it most often leads to are loaded, so they open at once. */
+/**
+ * While the top page is idle, the screens it most often leads to are loaded, so they open at
+ * once; the one it is sure to lead to is loaded as it opens.
+ */
 function usePreloadedNextScreens(router: AppRouter): void {
   useEffect(() => {
     let cancel = () => {};
     const schedule = () => {
       cancel();
       const location = router.location;
+      if (location) preloadNeededNext(location);
       cancel = location ? whenIdle(() => preloadLikelyNext(location)) : () => {};
     };
     schedule();
@@ -121,6 +131,7 @@ export function MyApp({
       router={router}
       shell={shell}
       notFound={notFound}
+      loadFailure={loadFailure}
       transitions={transitions}
     />
   );

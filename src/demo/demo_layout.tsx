@@ -1,10 +1,36 @@
-import { lazy, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { retryableLazy } from '../routing/lazy_screen';
+import { LoadFailureBoundary } from '../routing/load_failure_boundary';
+import { loadOnce } from '../utils/load_once';
 import { lookUpAppColors } from '../widgets/common/app_colors_lookup';
 import { demoPalette } from './demo_palette';
+import { DemoPanelHead } from './demo_panel_head';
 import './demo_panel.css';
 
 // Pure: a build without the demo drops this module.
-const DemoPanel = /* @__PURE__ */ lazy(async () => ({ default: (await import('./demo_panel')).DemoPanel }));
+const DemoPanel = /* @__PURE__ */ retryableLazy(loadOnce(async () => (await import('./demo_panel')).DemoPanel));
+
+/** The panel, or where its code did not arrive (offline after a reload), why and a Retry; the app goes on. */
+function LoadedPanel({ onClose }: { readonly onClose?: () => void }) {
+  return (
+    <LoadFailureBoundary
+      fallback={(error, retry) => (
+        <section aria-label="Controller simulator" className="qd-panel" role="alert">
+          <DemoPanelHead note={`The panel could not be loaded: ${error.message}`} onClose={onClose} />
+          <div className="qd-row">
+            <button type="button" className="qd-button" onClick={retry}>
+              Retry
+            </button>
+          </div>
+        </section>
+      )}
+    >
+      <Suspense fallback={null}>
+        <DemoPanel onClose={onClose} />
+      </Suspense>
+    </LoadFailureBoundary>
+  );
+}
 
 /** Wide enough for the phone and a readable panel beside it. */
 const wide = '(min-width: 1024px)';
@@ -36,9 +62,7 @@ export function DemoLayout({ children }: { readonly children: ReactNode }) {
           {children}
         </div>
         <div className="qd-side">
-          <Suspense fallback={null}>
-            <DemoPanel />
-          </Suspense>
+          <LoadedPanel />
         </div>
       </div>
     );
@@ -61,9 +85,7 @@ export function DemoLayout({ children }: { readonly children: ReactNode }) {
             setOpen(false);
           }}
         >
-          <Suspense fallback={null}>
-            <DemoPanel onClose={() => setOpen(false)} />
-          </Suspense>
+          <LoadedPanel onClose={() => setOpen(false)} />
         </div>
       ) : (
         <button type="button" className="qd-toggle" style={palette} aria-expanded={false} onClick={() => setOpen(true)}>

@@ -11,6 +11,7 @@ import { AutoIdTagCard, QrCodeCard } from './demo_qr_codes';
 import './demo_panel.css';
 import { pageSimulator } from './page_simulator';
 import { PhoneControls } from './phone_controls';
+import { DemoPanelHead } from './demo_panel_head';
 
 interface Heard {
   deviceId: string;
@@ -419,17 +420,7 @@ export function DemoPanel({ simulator, phone, grantPermissions, onClose }: DemoP
   const heardSerials = new Set(heard.map((h) => h.serial));
   return (
     <section aria-label="Controller simulator" className="qd-panel" style={palette} data-testid="demo-panel">
-      <header className="qd-panel-head">
-        <div>
-          <h2>Controller simulator</h2>
-          <p>The demo phone and the controllers around it. Changes reach the app as a real phone would see them.</p>
-        </div>
-        {onClose && (
-          <button type="button" className="qd-button" onClick={onClose}>
-            Close
-          </button>
-        )}
-      </header>
+      <DemoPanelHead note="The demo phone and the controllers around it. Changes reach the app as a real phone would see them." onClose={onClose} />
       <PhoneCard phone={thePhone} grant={grant} />
       <QrCodeCard qr={window.quillon?.qr ?? null} />
       <RecordsCard />

@@ -19,8 +19,57 @@ export interface LazyScreenOptions {
 }
 
 /**
- * A screen loaded with `React.lazy`, so the first screen's JavaScript stays small. The
- * router view shows an empty page of the page's colour while the chunk loads.
+ * A view's code, or what it needs before it can draw, did not arrive (offline, say). The page
+ * that meets it shows the reason and a Retry, which calls `retryFailedLoads`.
+ */
+export class ScreenLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ScreenLoadError';
+  }
+}
+
+// The views whose load failed: React keeps a lazy view's failure for good, so each is made anew.
+const failedLoads = new Set<() => void>();
+
+/** Asks again for the code of every lazily loaded view whose load failed, when it is next drawn. */
+export function retryFailedLoads(): void {
+  const failed = [...failedLoads];
+  failedLoads.clear();
+  for (const makeAnew of failed) makeAnew();
+}
+
+/**
+ * `React.lazy` of a view that can be asked for again: a failed load throws `ScreenLoadError`
+ * to the nearest boundary, and after `retryFailedLoads` the view loads anew when drawn.
+ * `load` must itself try again after a failure (`loadOnce` does).
+ */
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (Component) => ({ default: Component }),
+        (e: unknown) => {
+          failedLoads.add(makeAnew);
+          throw new ScreenLoadError(e);
+        },
+      ),
+    );
+  let current = make();
+  const makeAnew = () => {
+    current = make();
+  };
+  function RetryableLazy(props: P) {
+    const Current = current as unknown as ComponentType<P>;
+    return <Current {...props} />;
+  }
+  return RetryableLazy;
+}
+
+/**
+ * A screen loaded lazily, so the first screen's JavaScript stays small. The router view shows
+ * an empty page of the page's colour while the chunk loads, and a page with the reason and a
+ * Retry when it does not come.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -30,9 +79,9 @@ export function lazyScreen<P extends object>(
   // service is registered before the screen is drawn: only the splash's and the welcome
   // screen's come with the start.
   const preload = loadOnce(() =>
-    Promise.all([load(), dates ? loadDateLibrary() : null, serviceLocator.ready()]).then(([Component]) => ({ default: Component })),
+    Promise.all([load(), dates ? loadDateLibrary() : null, serviceLocator.ready()]).then(([Component]) => Component),
   );
-  return { Component: lazy(preload), preload };
+  return { Component: retryableLazy(preload), preload };
 }
 
 /** Runs `work` when the page has nothing else to do (soon, where idle callbacks are missing). */

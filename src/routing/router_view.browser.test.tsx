@@ -55,10 +55,39 @@ const late = lazyScreen(
 );
 const Broken = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
 
+/** Screens whose chunk does not come until `chunksArrive`; each load is counted. */
+const flaky = { arrive: false, loads: 0 };
+const flakyScreen = (name: string) =>
+  lazyScreen(
+    async () => {
+      flaky.loads++;
+      if (!flaky.arrive) throw new TypeError(`Failed to fetch dynamically imported module: /src/${name}.tsx`);
+      const Screen = ({ children }: { children?: ReactNode }) => (
+        <div>
+          <h1>{name}</h1>
+          {children}
+        </div>
+      );
+      return Screen;
+    },
+    { dates: false },
+  );
+const flakyOuter = flakyScreen('outer');
+const flakyInner = flakyScreen('inner');
+
 function routes(): RouteDefinition<ReactNode>[] {
   return [
     { path: '/late', transition: 'none', build: () => <late.Component /> },
     { path: '/broken', transition: 'none', build: () => <Broken /> },
+    {
+      path: '/flaky',
+      transition: 'none',
+      build: () => (
+        <flakyOuter.Component>
+          <flakyInner.Component />
+        </flakyOuter.Component>
+      ),
+    },
     { path: '/home', transition: 'none', build: () => <CountingPage name="home" /> },
     { path: '/list', transition: 'platform', build: () => <CountingPage name="list" /> },
     { path: '/details/:id', transition: 'platform', build: () => <DetailsPage /> },
@@ -76,6 +105,16 @@ async function mount(initialLocation = '/home') {
         transitions={false}
         defaultBarrier="rgba(0,0,0,0.5)"
         notFound={(e) => <p>no page at {e.state.location}{e.error && `: ${e.error.message}`}</p>}
+        loadFailure={({ entry, error, retry }) => (
+          <div>
+            <p>
+              {entry.state.location} not loaded: {error.message}
+            </p>
+            <button type="button" onClick={retry}>
+              Retry
+            </button>
+          </div>
+        )}
       />
     </div>,
   );
@@ -93,6 +132,30 @@ describe('RouterView with screens in chunks of their own', () => {
     expect(topPage().element().textContent).toBe('');
     releaseLate();
     await expect.element(topPage().getByRole('heading', { name: 'late' })).toBeVisible();
+  });
+
+  it('shows a screen whose chunk did not come with the reason, leaves it on Back, and loads it on Retry', async () => {
+    const { router } = await mount();
+    void router.push('/flaky');
+    const failure = topPage().getByText('/flaky not loaded: Failed to fetch dynamically imported module: /src/outer.tsx');
+    await expect.element(failure).toBeVisible();
+    expect(router.handleBack()).toBe('popped');
+    await expect.element(topPage().getByRole('heading', { name: 'home' })).toBeVisible();
+
+    // Opened afresh, and then by Retry, it is asked for again: still offline, the same page.
+    void router.push('/flaky');
+    await expect.element(failure).toBeVisible();
+    expect(flaky.loads).toBe(2);
+    await topPage().getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => flaky.loads).toBe(3);
+    await expect.element(failure).toBeVisible();
+    // The chunks come: the screen, and the one drawn inside it.
+    flaky.arrive = true;
+    await topPage().getByRole('button', { name: 'Retry' }).click();
+    await expect.element(topPage().getByRole('heading', { name: 'outer' })).toBeVisible();
+    await expect.element(topPage().getByRole('heading', { name: 'inner' })).toBeVisible();
+    expect(router.handleBack()).toBe('popped');
+    await expect.element(topPage().getByRole('heading', { name: 'home' })).toBeVisible();
   });
 
   it('shows a chunk that failed to load as the page error, and the page below goes on', async () => {

@@ -2,6 +2,8 @@ import { Component, Suspense, useEffect, useMemo, useState, useSyncExternalStore
 import type { OverlayEntry, PageEntry, PageTransition, StackEntry } from './navigator';
 import './router_view.css';
 import { EntryContext, RouterContext, type AppRouter, type EntryScope } from '../hooks/router_context';
+import { ScreenLoadError } from './lazy_screen';
+import { LoadFailureBoundary } from './load_failure_boundary';
 
 export interface RouterViewProps {
   readonly router: AppRouter;
@@ -9,10 +11,21 @@ export interface RouterViewProps {
   readonly shell?: (child: ReactNode) => ReactNode;
   /** The page shown for a location that no route matches (or whose redirect failed). */
   readonly notFound: (entry: PageEntry<ReactNode>) => ReactNode;
+  /**
+   * The page shown where a view's code did not arrive, with the failure and the Retry that
+   * loads it again; drawn from code that is already there. The not-found page when not given.
+   */
+  readonly loadFailure?: (failure: LoadFailure) => ReactNode;
   /** Off in tests and for users who ask for reduced motion. */
   readonly transitions: boolean;
   /** CSS colour of the barrier when an overlay names none; the theme's backdrop scrim when not given. */
   readonly defaultBarrier?: string;
+}
+
+export interface LoadFailure {
+  readonly entry: PageEntry<ReactNode>;
+  readonly error: ScreenLoadError;
+  retry(): void;
 }
 
 interface Leaving {
@@ -46,7 +59,8 @@ function leavingAfter(
  * Draws the router's stack: every page stays mounted, only the topmost page and the
  * overlays above it are shown, the pages below are hidden and inert but keep running.
  */
-export function RouterView({ router, shell, notFound, transitions, defaultBarrier }: RouterViewProps) {
+export function RouterView({ router, shell, notFound, loadFailure, transitions, defaultBarrier }: RouterViewProps) {
+  const failurePage = loadFailure ?? ((failure: LoadFailure) => notFound({ ...failure.entry, error: failure.error }));
   const stack = useSyncExternalStore(
     (l) => router.subscribe(l),
     () => router.stack,
@@ -82,6 +96,7 @@ export function RouterView({ router, shell, notFound, transitions, defaultBarrie
                 transitions={transitions}
                 shell={shell}
                 notFound={notFound}
+                loadFailure={failurePage}
               />
             ) : (
               <OverlayHost
@@ -107,6 +122,7 @@ export function RouterView({ router, shell, notFound, transitions, defaultBarrie
               transitions={transitions}
               shell={shell}
               notFound={notFound}
+              loadFailure={failurePage}
             />
           )),
         ]}
@@ -115,7 +131,7 @@ export function RouterView({ router, shell, notFound, transitions, defaultBarrie
   );
 }
 
-/** A page whose view failed (its chunk did not load): the not-found page with the failure. */
+/** A page whose view failed otherwise: the not-found page with the failure. */
 class PageFailure extends Component<{ entry: PageEntry<ReactNode>; notFound: (entry: PageEntry<ReactNode>) => ReactNode; children: ReactNode }, { error: Error | null }> {
   override state = { error: null as Error | null };
 
@@ -125,6 +141,8 @@ class PageFailure extends Component<{ entry: PageEntry<ReactNode>; notFound: (en
 
   override render() {
     const { error } = this.state;
+    // Code that did not arrive is the boundary's around this one, which offers to load it again.
+    if (error instanceof ScreenLoadError) throw error;
     return error ? this.props.notFound({ ...this.props.entry, error }) : this.props.children;
   }
 }
@@ -139,11 +157,12 @@ interface PageHostProps {
   readonly transitions: boolean;
   readonly shell: ((child: ReactNode) => ReactNode) | undefined;
   readonly notFound: (entry: PageEntry<ReactNode>) => ReactNode;
+  readonly loadFailure: (failure: LoadFailure) => ReactNode;
   readonly leaving?: PageTransition;
   readonly onLeft?: () => void;
 }
 
-function PageHost({ router, entry, visible, isTop, covered, transitions, shell, notFound, leaving, onLeft }: PageHostProps) {
+function PageHost({ router, entry, visible, isTop, covered, transitions, shell, notFound, loadFailure, leaving, onLeft }: PageHostProps) {
   const { route, state } = entry;
   // Only a page that arrives after the first draw animates in.
   const [enter] = useState(() => (transitions && route ? route.transition : 'none'));
@@ -171,9 +190,12 @@ function PageHost({ router, entry, visible, isTop, covered, transitions, shell, 
         onAnimationEnd={leaving ? onLeft : undefined}
       >
         {/* A screen in a chunk of its own shows an empty page until the chunk is there. */}
-        <PageFailure entry={entry} notFound={notFound}>
-          <Suspense fallback={null}>{content}</Suspense>
-        </PageFailure>
+        {/* Where the page's code (or the not-found page's) does not come: the failure page, whose Retry loads it again. */}
+        <LoadFailureBoundary fallback={(error, retry) => loadFailure({ entry, error, retry })}>
+          <PageFailure entry={entry} notFound={notFound}>
+            <Suspense fallback={null}>{content}</Suspense>
+          </PageFailure>
+        </LoadFailureBoundary>
       </section>
     </EntryContext.Provider>
   );

@@ -147,6 +147,14 @@ const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/calibrate-tank-introduction': [calibrateTankProgressScreen],
 };
 
+/**
+ * The screens a page leads to whatever the user does, loaded as soon as it opens rather than
+ * when it is idle: the receipt must draw after Finish even if the phone went offline meanwhile.
+ */
+const neededNext: Readonly<Record<string, readonly Preloadable[]>> = {
+  '/dispense-transaction': [receiptScreen],
+};
+
 /** Every screen loaded lazily. */
 const lazyScreens: readonly Preloadable[] = [
   loginScreen,
@@ -193,6 +201,11 @@ export function preloadScreens(): Promise<unknown> {
 /** Loads the screens the page at `location` most often leads to. */
 export function preloadLikelyNext(location: string): void {
   for (const screen of likelyNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
+}
+
+/** Loads the screens the page at `location` is sure to lead to; at once, as it opens. */
+export function preloadNeededNext(location: string): void {
+  for (const screen of neededNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
 }
 
 function row(path: string, transition: PageTransition, build: Build): RouteDefinition<ReactNode> {
