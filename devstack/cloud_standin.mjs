@@ -115,7 +115,7 @@ export async function startCloudStandIn(options) {
   }
 
   // What the log keeps of a request: no header values, and a body only once it was taken in.
-  function logEntry(c, base, status) {
+  function logEntry(c, base, status, { logged = true } = {}) {
     const entry = {
       at: now(),
       base,
@@ -127,7 +127,7 @@ export async function startCloudStandIn(options) {
       body: null,
       status,
     };
-    state.requests.push(entry);
+    if (logged) state.requests.push(entry);
     return entry;
   }
 
@@ -187,10 +187,12 @@ export async function startCloudStandIn(options) {
     // none) up to a small size; a refused token's body is not kept.
     api.use('*', async (c, next) => {
       if (isControl(c) || c.req.method === 'OPTIONS') return next();
-      const entry = logEntry(c, base, 0);
+      // Logged once its body is read, so that a reader of the log never sees it half filled in.
+      const entry = logEntry(c, base, 0, { logged: false });
       const raw = await c.req.raw.clone().text();
       const takenIn = c.req.path === RESEND_PATH || !c.req.path.startsWith('/api/') || (await authOf(c)).user !== undefined;
       if (takenIn && Buffer.byteLength(raw) <= LOG_BODY_BYTES) entry.body = loggedBody(raw);
+      state.requests.push(entry);
       const fault = state.faults.find((f) => matches(f, entry.method, entry.path, base));
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) state.faults.splice(state.faults.indexOf(fault), 1);
