@@ -57,6 +57,26 @@ test.describe('a tank level fetch on a controller calibrated at 600', () => {
     await expect(app.top.getByText('100%')).toBeVisible();
   });
 
+  test('a press the moment the fetch after a tank-level error ends connects again, before the next advertisement', async ({ app, page }) => {
+    await sim(page, SOUTH.serial, 'setTankLevel', 900);
+    const fetchButton = app.top.getByRole('button', { name: 'Fetch latest tank levels' });
+    for (const attempt of [1, 2]) {
+      await fetchButton.click();
+      await run(page, 4000);
+      const dialog = page.getByRole('dialog', { name: 'Can’t fetch tank level…' });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      // The link goes 2.5 s after; the controller advertises again 250 ms after that.
+      await run(page, 2600);
+      await expect(fetchButton, `fetch ${attempt}`).toBeVisible();
+      expect(await isLinked(page, SOUTH.serial)).toBe(false);
+    }
+    await fetchButton.click();
+    await run(page, 300);
+    await expect(page.getByRole('dialog', { name: "Can't connect to controller" })).toHaveCount(0);
+    expect(await isLinked(page, SOUTH.serial)).toBe(true);
+    await expect(app.top.getByText('Fetching tank level')).toBeVisible();
+  });
+
   for (const [raw, stored, percent] of [
     [620, 600, '100%'],
     // Above the calibration by more than its 5 %: a level over the full tank's.

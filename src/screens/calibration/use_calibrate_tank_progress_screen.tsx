@@ -11,7 +11,7 @@ import { runDetached } from '../../utils/run_detached';
 import { ScaledResultEnum } from '../../utils/tank_level_utils';
 import { ControllerView } from '../../views/controller_view';
 import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
-import { useControllerAdverts } from '../controller/use_controller_adverts';
+import { useLinkPresence } from '../../hooks/use_link_presence';
 import { OnlyItsButtons, showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 
 export const calibrateProgressTexts = {
@@ -49,7 +49,7 @@ export function useCalibrateTankProgressScreen(): CalibrateTankProgressModel {
   );
   const status = useSubscription(engine, engine?.value ?? null);
   // Heard afresh here: the screen before this one has taken its devices with it.
-  useControllerAdverts(() => (view ? [view] : []), () => undefined);
+  useLinkPresence(() => (view ? [view] : []), () => undefined);
   const calibrated = status?.calibrationState === TankCalibrationState.calibrated;
   const shownDialog = useRef<CalibrationDialog | null>(null);
 

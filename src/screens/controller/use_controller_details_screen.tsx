@@ -5,18 +5,19 @@ import type { QuillonPollingResponse } from '../../entities/quillon_polling_resp
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
+import { useLinkPresence } from '../../hooks/use_link_presence';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
 import { useAppLifecycleObserver, useIsInStack, useRouter } from '../../hooks/router_context';
 import { AnalyticsService, isAdminParameter } from '../../services/analytics_service';
 import { BluetoothService, BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
+import { linkFlagsOf } from '../../services/bluetooth/link_presence';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';
 import { PermissionService } from '../../services/permission_service';
 import { UserService } from '../../services/user_service';
 import { FIRST_ANSWER_TIMEOUT_MS } from '../../services/tank/first_answer';
 import { TankLevelFetch, tankFetchTiming, type OutOfBounds } from '../../services/tank/tank_level_fetch';
-import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import type { TimerHandle } from '../../utils/clock';
 import { formatDate } from '../../utils/datetime_utils';
 import { developerLog } from '../../utils/debug_log';
@@ -29,7 +30,6 @@ import { checkCameraPermissions } from '../../widgets/native_dialogs/camera_perm
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
-import { useControllerAdverts } from './use_controller_adverts';
 
 export const controllerDetailsTexts = {
   loadFailed: 'Error fetching controller data',
@@ -69,9 +69,6 @@ export interface ControllerDetailsScreenModel {
 }
 
 type Attempt = 'dispense' | 'fetch';
-
-const serialOf = (device: { manufacturerData: Uint8Array }) =>
-  BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
 
 /**
  * One controller with its live link state and tank level, the way to its maintenance, and
@@ -121,12 +118,7 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
   const pressing = useRef(false);
 
   /** A copy of the view with the link service's flags of this moment. */
-  const withLinkFlags = (view: ControllerView) =>
-    view.copyWith({
-      isConnecting: bluetoothService.connectingController?.id === view.id,
-      isInBluetoothRange: bluetoothService.detectedDevices.some((d) => serialOf(d) === view.macAddress),
-      isConnected: bluetoothService.connectedController?.id === view.id,
-    });
+  const withLinkFlags = (view: ControllerView) => view.copyWith(linkFlagsOf(bluetoothService, view));
 
   const setController = (view: ControllerView | null) => {
     current.current = view;
@@ -146,7 +138,7 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
 
   // The refresh below, for the advertisements' hook, which is set up before it.
   const changedRef = useRef<() => Promise<void>>(async () => undefined);
-  const adverts = useControllerAdverts(
+  const adverts = useLinkPresence(
     () => controllers.current,
     () => runDetached('Updating the controller failed', () => changedRef.current()),
   );
@@ -184,11 +176,8 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
   const updateControllers = async () => {
     const latest = await firmwareService.getLatestFirmwareVersion();
     if (!life.alive) return;
-    const detected = new Set(bluetoothService.detectedDevices.map(serialOf));
     const flagsOf = (view: ControllerView) => ({
-      isInBluetoothRange: detected.has(view.macAddress),
-      isConnecting: bluetoothService.connectingController?.id === view.id,
-      isConnected: bluetoothService.connectedController?.id === view.id,
+      ...linkFlagsOf(bluetoothService, view),
       requiresFirmwareUpdate: latest === null ? view.requiresFirmwareUpdate : requiresUpdate(view, latest),
     });
     for (const view of controllers.current) Object.assign(view, flagsOf(view));
@@ -435,7 +424,6 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
 
   useStreamListener(bluetoothService.connectedControllerStream, (connected) => {
     if (!listening.current) return;
-    runDetached('Updating the controller failed', updateControllers());
     if (connected === null && linkUp.current && dispenseAttempt.current && !firstAnswerHandled.current) {
       // The link dropped before the controller answered.
       endAttempt();

@@ -2,21 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import type { QuillonPollingResponse } from '../../entities/quillon_polling_response';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { usePollLoop } from '../../hooks/use_poll_loop';
-import { useClock, useService } from '../../hooks/use_service';
+import { useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
+import { useLinkPresence } from '../../hooks/use_link_presence';
 import { statusBar } from '../../platform/status_bar';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
 import { useAppLifecycleObserver, useIsTopPage, useRouter } from '../../hooks/router_context';
 import { AnalyticsService } from '../../services/analytics_service';
-import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
+import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { applyLinkFlags } from '../../services/bluetooth/link_presence';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';
 import { FIRST_ANSWER_IDLE_POLL, FirstAnswerRule } from '../../services/first_answer_rule';
 import { PermissionService } from '../../services/permission_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
-import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { ControllerView } from '../../views/controller_view';
@@ -26,8 +27,6 @@ import { QRScanType, showQrScanDrawer } from '../../widgets/qr_scan/qr_scan_draw
 import { showTroubleConnectingBottomSheet } from '../../widgets/support/trouble_connecting_bottom_sheet';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../../widgets/navigation/use_nested_navigation_scaffold';
 
-/** A controller counts as in range until this long after its last advertisement. */
-export const IN_RANGE_MS = 3000;
 /** The idle polls until the selected controller's first answer. */
 export const IDLE_POLL_INTERVAL_MS = 250;
 
@@ -67,7 +66,6 @@ interface Lists {
 export function useDispenseScreen(): DispenseScreenModel {
   const router = useRouter();
   const life = useLifetime();
-  const clock = useClock();
   const bluetoothService = useService(BluetoothService);
   const controllerService = useService(ControllerService);
   const firmwareService = useService(FirmwareService);
@@ -103,16 +101,7 @@ export function useDispenseScreen(): DispenseScreenModel {
   // ----- the lists
 
   const sortedLists = async (views: readonly ControllerView[]): Promise<Lists & { readonly nearbyWasEmpty: boolean }> => {
-    const connecting = bluetoothService.connectingController;
-    const connected = bluetoothService.connectedController;
-    const advertised = new Set(
-      bluetoothService.detectedDevices.map((d) => BluetoothUtils.extractSerialNumberFromManufacturerData(d.manufacturerData)),
-    );
-    for (const view of views) {
-      view.isInBluetoothRange = advertised.has(view.macAddress);
-      view.isConnecting = connecting?.id === view.id;
-      view.isConnected = connected?.id === view.id;
-    }
+    for (const view of views) applyLinkFlags(bluetoothService, view);
     const far = views.filter((v) => !v.isInBluetoothRange && !v.isConnected);
     const near = views.filter((v) => !far.includes(v));
     const lookup = transactionService.latestControllerTransactionDate;
@@ -165,6 +154,11 @@ export function useDispenseScreen(): DispenseScreenModel {
     });
   };
 
+  useLinkPresence(
+    () => [...listsRef.current.nearby, ...listsRef.current.others],
+    () => refresh(),
+  );
+
   // ----- polling and the first answer
 
   const loop = usePollLoop(IDLE_POLL_INTERVAL_MS, () => bluetoothService.pollController(FIRST_ANSWER_IDLE_POLL), {
@@ -199,34 +193,12 @@ export function useDispenseScreen(): DispenseScreenModel {
 
   useStreamListener(bluetoothService.connectedControllerStream, (view) => {
     if (!life.alive) return;
-    refresh();
     // Only a selection waiting for its answer polls: a link that the QR drawer made, or one
     // the later screens hold, is not this screen's to poll.
     if (view !== null && awaitingAnswer() && view.id === selected.current!.id) loop.start();
     // No link, nothing to poll until the next one.
     if (view === null) loop.stop();
     redraw((n) => n + 1);
-  });
-
-  // ----- advertisements
-
-  useStreamListener(bluetoothService.detectedDeviceStream, (device: BleDevice) => {
-    const { nearby, others } = listsRef.current;
-    const views = [...nearby, ...others];
-    if (!bluetoothService.discoveredDeviceMatchesAnyController(device, views)) return;
-    bluetoothService.addDetectedDevice(device);
-    const serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
-    const view = views.find((v) => v.macAddress === serial);
-    if (!view) return;
-    const key = view.macAddress;
-    bluetoothService.deviceTimers.get(key)?.cancel();
-    const timer = startDeviceTimer(clock, IN_RANGE_MS, () => {
-      if (bluetoothService.deviceTimers.get(key) === timer) bluetoothService.deviceTimers.delete(key);
-      bluetoothService.removeDetectedDevice(device.id);
-      refresh();
-    });
-    bluetoothService.deviceTimers.set(key, timer);
-    refresh();
   });
 
   // ----- taps

@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
-import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
+import { useSubscription } from '../../hooks/use_subscription';
+import { useLinkPresence } from '../../hooks/use_link_presence';
 import { useRouter } from '../../hooks/router_context';
 import { ControllerConstants } from '../../constants/controller_constants';
 import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { applyLinkFlags } from '../../services/bluetooth/link_presence';
 import { ControllerService } from '../../services/controller_service';
 import { BootloaderWatch } from '../../services/firmware/bootloader_watch';
 import { FirmwareDownloadState, FirmwareService } from '../../services/firmware_service';
-import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { ControllerView } from '../../views/controller_view';
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
 import { popOrGoHome } from '../../widgets/navigation/use_nested_navigation_scaffold';
-import { useControllerAdverts } from '../controller/use_controller_adverts';
 import { showFirmwareUpdateBottomSheet } from '../../widgets/firmware/firmware_update_bottom_sheet';
 
 export interface FirmwareUpdateScreenModel {
@@ -59,17 +59,11 @@ export function useFirmwareUpdateScreen(controllerId: string): FirmwareUpdateScr
   const updateControllers = () => {
     const v = view.current;
     if (!v) return;
-    const serials = bluetoothService.detectedDevices.map((d) =>
-      BluetoothUtils.extractSerialNumberFromManufacturerData(d.manufacturerData),
-    );
-    v.isInBluetoothRange = serials.includes(v.macAddress);
-    v.isConnecting = bluetoothService.connectingController?.id === v.id;
-    v.isConnected = bluetoothService.connectedController?.id === v.id;
+    applyLinkFlags(bluetoothService, v);
     if (life.alive) setControllerAvailable(v.isInBluetoothRange || v.isConnected);
   };
 
-  const adverts = useControllerAdverts(() => (view.current ? [view.current] : []), updateControllers);
-  useStreamListener(bluetoothService.connectedControllerStream, updateControllers);
+  const adverts = useLinkPresence(() => (view.current ? [view.current] : []), () => updateControllers());
 
   useEffect(() => {
     runDetached('Loading the firmware update failed', async () => {

@@ -11,10 +11,11 @@ import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
 import type { BluetoothService } from '../bluetooth/bluetooth_service';
+import { IN_RANGE_MS } from '../bluetooth/link_presence';
 import { isBootloaderDevice } from './firmware_transfer';
 
 /** An advertisement counts as present for this long, as the screens' in-range timers do. */
-export const ADVERT_PRESENT_MS = 3000;
+export const ADVERT_PRESENT_MS = IN_RANGE_MS;
 
 export type BootloaderWatchLink = Pick<BluetoothService, 'detectedDeviceStream' | 'knownDeviceId'>;
 

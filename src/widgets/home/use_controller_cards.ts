@@ -1,21 +1,19 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
-import { useClock, useService } from '../../hooks/use_service';
+import { useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
+import { useLinkPresence } from '../../hooks/use_link_presence';
 import { useRouter } from '../../hooks/router_context';
-import { BluetoothService, startDeviceTimer, type BleDevice } from '../../services/bluetooth/bluetooth_service';
+import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
+import { applyLinkFlags } from '../../services/bluetooth/link_presence';
 import { ControllerService } from '../../services/controller_service';
 import { FirmwareService } from '../../services/firmware_service';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
-import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { ControllerView } from '../../views/controller_view';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../navigation/use_nested_navigation_scaffold';
-
-/** A controller counts as in range until this long after its last advertisement. */
-export const IN_RANGE_MS = 3000;
 
 export const controllerCardsTexts = {
   loadFailed: 'Error fetching controllers',
@@ -37,8 +35,6 @@ export interface ControllerCardsModel {
   showTroubleConnecting(): void;
 }
 
-const serialOf = (device: BleDevice) => BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
-
 /**
  * The home page's controllers: the stored ones in display order, with their live link state.
  * Each advertisement of a listed controller keeps it in range for 3 seconds.
@@ -46,7 +42,6 @@ const serialOf = (device: BleDevice) => BluetoothUtils.extractSerialNumberFromMa
 export function useControllerCards(): ControllerCardsModel {
   const router = useRouter();
   const life = useLifetime();
-  const clock = useClock();
   const userService = useService(UserService);
   const firmwareService = useService(FirmwareService);
   const bluetoothService = useService(BluetoothService);
@@ -83,26 +78,24 @@ export function useControllerCards(): ControllerCardsModel {
    */
   const updateControllers = async () => {
     const latest = latestFirmware.current;
-    const detectedSerials = new Set(bluetoothService.detectedDevices.map(serialOf));
     let changed = false;
     for (const view of shown.current) {
-      const flags = {
-        isInBluetoothRange: detectedSerials.has(view.macAddress),
-        isConnecting: bluetoothService.connectingController?.id === view.id,
-        isConnected: bluetoothService.connectedController?.id === view.id,
-        requiresFirmwareUpdate: requiresUpdate(view, latest),
-      };
-      for (const [flag, value] of Object.entries(flags) as [keyof typeof flags, boolean][]) {
-        if (view[flag] !== value) {
-          view[flag] = value;
-          changed = true;
-        }
+      if (applyLinkFlags(bluetoothService, view)) changed = true;
+      const update = requiresUpdate(view, latest);
+      if (view.requiresFirmwareUpdate !== update) {
+        view.requiresFirmwareUpdate = update;
+        changed = true;
       }
     }
     if (!changed) return;
     const sorted = await sort(shown.current);
     if (life.alive) show(sorted);
   };
+
+  const presence = useLinkPresence(
+    () => shown.current,
+    () => runDetached('Updating the controllers failed', updateControllers()),
+  );
 
   const getControllers = async () => {
     const [latest, stored] = await Promise.all([firmwareService.getLatestFirmwareVersion(), controllerService.getAll()]);
@@ -118,23 +111,8 @@ export function useControllerCards(): ControllerCardsModel {
     if (!life.alive) return;
     setLoadFailed(false);
     show(sorted);
+    presence.heardBefore();
     if (bluetoothService.connectedController !== null) await updateControllers();
-  };
-
-  const handleDetectedDevice = (device: BleDevice) => {
-    const serial = serialOf(device);
-    const view = shown.current.find((v) => v.macAddress === serial);
-    if (!view) return;
-    const timers = bluetoothService.deviceTimers;
-    timers.get(view.macAddress)?.cancel();
-    timers.set(
-      view.macAddress,
-      startDeviceTimer(clock, IN_RANGE_MS, () => {
-        bluetoothService.removeDetectedDevice(device.id);
-        runDetached('Updating the controllers failed', updateControllers());
-      }),
-    );
-    runDetached('Updating the controllers failed', updateControllers());
   };
 
   const firstLoad = async () => {
@@ -170,14 +148,6 @@ export function useControllerCards(): ControllerCardsModel {
       latestFirmware.current = await firmwareService.getLatestFirmwareVersion();
       await updateControllers();
     }),
-  );
-  useStreamListener(bluetoothService.detectedDeviceStream, (device) => {
-    if (!bluetoothService.discoveredDeviceMatchesAnyController(device, shown.current)) return;
-    bluetoothService.addDetectedDevice(device);
-    handleDetectedDevice(device);
-  });
-  useStreamListener(bluetoothService.connectedControllerStream, () =>
-    runDetached('Updating the controllers failed', updateControllers()),
   );
 
   return {
