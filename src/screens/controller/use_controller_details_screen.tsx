@@ -359,6 +359,8 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
   const goToFirmwareUpdate = () => {
     const view = current.current;
     if (!view) return;
+    // The update takes the link: a fetch still running lets go of it first.
+    fetch.cancel();
     closeSheet();
     void router.push(`/firmware-update/${view.id}`);
   };
@@ -366,6 +368,7 @@ export function useControllerDetailsScreen(controllerId: string): ControllerDeta
   const goToTankCalibration = () => {
     const view = current.current;
     if (!view) return;
+    fetch.cancel();
     closeSheet();
     // In range as the link service sees it now: the introduction goes by it.
     void router.push('/calibrate-tank-introduction', withLinkFlags(view));

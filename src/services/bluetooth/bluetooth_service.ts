@@ -41,8 +41,9 @@ export interface ConnectOptions {
 }
 
 /**
- * The connected link, held alone by a firmware update. While it is held, polls from any
- * screen are refused, no other connection starts, and a dropped link is not retried: a
+ * The connected link, held alone by a firmware update. While it is held, polls and
+ * disconnects from any screen are refused, no other connection starts, and a dropped link
+ * is not retried: a
  * controller half-way through its update must not be polled or reconnected behind the
  * update's back.
  */

@@ -315,6 +315,11 @@ export class BluetoothServiceImpl extends BluetoothService {
   }
 
   disconnectFromController(): void {
+    // The update lets go of the link itself, through its hold.
+    if (this._firmwareLink) {
+      this._log('Disconnect refused: ', new Error('a firmware update holds the link'));
+      return;
+    }
     this._settleOutcome(false);
     this._cancelRetry();
     this.connectionRetryCount = 0;

@@ -67,6 +67,21 @@ describe('the firmware hold on the link', () => {
     expect(f.sim.writes.map((w) => w.bytes)).toEqual([poll]);
   });
 
+  it('refuses a disconnect from anyone but the update: the held link stays up', async () => {
+    const { f, controller, link } = await held();
+    const connected: unknown[] = [];
+    f.service.connectedControllerStream.subscribe((v) => connected.push(v));
+    f.service.disconnectFromController();
+    expect(f.log).toEqual(['Disconnect refused: a firmware update holds the link']);
+    expect(controller.isConnected).toBe(true);
+    expect(link.isUp).toBe(true);
+    expect(f.service.connectedDevice).not.toBeNull();
+    expect(connected).toEqual([]);
+    link.release();
+    f.service.disconnectFromController();
+    expect(controller.isConnected).toBe(false);
+  });
+
   it('reports a dropped link once and does not retry it', async () => {
     const { f, connects, link } = await held();
     const drops: number[] = [];

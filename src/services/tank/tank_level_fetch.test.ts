@@ -146,3 +146,31 @@ describe('a fetch that cannot read', () => {
     expect(f.store.stored).toHaveLength(1);
   });
 });
+
+describe('a firmware update that takes the link while a fetch runs', () => {
+  it.each([
+    // when the update connects (from the fetch's start), and the levels stored by then
+    ['while the fetch connects', 100, 0],
+    ['once linked, before the poll', 700, 0],
+    ['while the reading settles', 2000, 0],
+    ['after the level is stored', 4500, 1],
+  ])('%s: the fetch stops at once and leaves the held link up', async (_, at, stored) => {
+    const f = tankFixture();
+    await f.detect();
+    const device = f.service.getDeviceByManufacturerSerialNumber(f.controller.serial)!;
+    let held = false;
+    f.clock.setTimeout(() => {
+      void f.service.connectAndAwaitLink(f.view.copyWith(), device).then((up) => {
+        held = up && f.service.acquireFirmwareLink() !== null;
+      });
+    }, at);
+    const r = await fetchLevel(f);
+    expect(r.result).toEqual({ outcome: 'cancelled' });
+    expect(r.took).toBeLessThanOrEqual(at + f.controller.connectLatencyMs);
+    expect(f.store.stored).toHaveLength(stored);
+    await f.clock.advance(10_000);
+    expect(held).toBe(true);
+    expect([f.controller.isConnected, f.service.firmwareUpdateRunning]).toEqual([true, true]);
+  });
+});
+

@@ -52,6 +52,8 @@ export type TankFetchLink = Pick<
   | 'pollingResponseStream'
   | 'connectedControllerStream'
   | 'disconnectFromController'
+  | 'connectingController'
+  | 'connectedController'
 >;
 export type TankFetchStore = Pick<ControllerService, 'setCurrentTankLevel' | 'putCurrentTankLevel' | 'getById'>;
 
@@ -71,6 +73,8 @@ export class TankLevelFetch implements ValueSource<boolean> {
   private readonly _listeners = new ListenerSet<boolean>();
   private readonly _log: DebugLog;
   private _abort: AbortController | null = null;
+  /** The view the fetch connected with: the link is the fetch's while it is this one's. */
+  private _own: ControllerView | null = null;
 
   constructor(private readonly _deps: TankLevelFetchDeps) {
     this._log = _deps.log ?? developerLog;
@@ -94,6 +98,10 @@ export class TankLevelFetch implements ValueSource<boolean> {
     const abort = new AbortController();
     this._abort = abort;
     this._listeners.publish(true);
+    // Another connect has linked (a firmware update's): the fetch stops at once, off its link.
+    const stop = this._deps.link.connectedControllerStream.subscribe((linked) => {
+      if (linked !== null && this._own !== null && linked !== this._own) abort.abort();
+    });
     try {
       return await this._fetch(view, hooks, abort.signal);
     } catch (error) {
@@ -101,13 +109,19 @@ export class TankLevelFetch implements ValueSource<boolean> {
       this._log('Fetching the tank level failed: ', error);
       return { outcome: 'connection', reason: error instanceof Error ? error.message : String(error) };
     } finally {
-      this._deps.link.disconnectFromController();
+      stop();
+      // Only its own link: another screen's connect (a firmware update's) may have taken it since.
+      if (this._holdsLink()) this._deps.link.disconnectFromController();
+      this._own = null;
       this._abort = null;
       this._listeners.publish(false);
     }
   }
 
-  /** Stops the fetch at its next step; nothing is stored after it. */
+  /**
+   * Stops the fetch at its next step; nothing is stored after it. Its link is let go then,
+   * unless another connect has taken the link over.
+   */
   cancel(): void {
     this._abort?.abort();
   }
@@ -118,7 +132,9 @@ export class TankLevelFetch implements ValueSource<boolean> {
     const device = link.getDeviceByManufacturerSerialNumber(view.macAddress);
     if (!device) return { outcome: 'connection', reason: 'the controller is not in range' };
 
-    const linked = await link.connectAndAwaitLink(view.copyWith(), device, { shouldSubscribeToPolling: true });
+    const own = view.copyWith();
+    this._own = own;
+    const linked = await link.connectAndAwaitLink(own, device, { shouldSubscribeToPolling: true });
     this._check(signal);
     if (!linked) return { outcome: 'connection', reason: 'the connect failed' };
 
@@ -150,6 +166,7 @@ export class TankLevelFetch implements ValueSource<boolean> {
     }
     this._check(signal);
     await delay(clock, t.afterReading, signal);
+    this._check(signal);
     return result;
   }
 
@@ -166,7 +183,17 @@ export class TankLevelFetch implements ValueSource<boolean> {
     return controllers.getById(controllerId);
   }
 
+  private _holdsLink(): boolean {
+    const { connectingController, connectedController } = this._deps.link;
+    return this._own !== null && (connectingController === this._own || connectedController === this._own);
+  }
+
+  /** Cancelled, or the link taken over by another connect: the fetch goes no further. */
   private _check(signal: AbortSignal): void {
     if (signal.aborted) throw new Cancelled();
+    const { connectingController, connectedController } = this._deps.link;
+    if (this._own !== null && (connectingController ?? connectedController) !== null && !this._holdsLink()) {
+      throw new Cancelled();
+    }
   }
 }
