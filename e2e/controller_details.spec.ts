@@ -245,3 +245,23 @@ test('a driver sees the firmware banner but no dot, and no maintenance rows', as
   await expect(sheet.getByTestId('controller-information')).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveCount(0);
 });
+
+test('a tank fetch still running when the banner opens the update lets go of the link first, and the update runs to its end', async ({ app, page, stack }) => {
+  await atDetails(app, stack);
+  await app.top.getByRole('button', { name: 'Fetch latest tank levels' }).click();
+  // Linked and answered: the reading is settling.
+  await run(page, 1500);
+  expect(await isLinked(page, NORTH.serial)).toBe(true);
+  await app.top.getByTestId('firmware-notification-banner').getByRole('button', { name: 'View' }).click();
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
+  expect(await isLinked(page, NORTH.serial)).toBe(false);
+  await run(page, 300);
+  await app.top.getByRole('button', { name: /^(Download & update|Update) firmware$/ }).click();
+  await page.getByRole('dialog', { name: 'Update the firmware?' }).getByRole('button', { name: 'Yes, update' }).click();
+  await run(page, 500);
+  await app.arriveAt('/firmware-progress');
+  // Well past the end the fetch would have had; the whole update takes about 34 s.
+  await run(page, 36_000);
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+  expect(await tankLevelsSent(stack, 'current')).toEqual([]);
+});

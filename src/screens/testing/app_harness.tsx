@@ -121,7 +121,8 @@ export class Fakes {
   readonly launcher = new SimulatedUrlLauncher();
   readonly permissionRecords: Permissions[] = [];
 
-  constructor() {
+  /** `link` and `controllers` take the place of the quiet ones (a link on the simulator, say). */
+  constructor(replace: { link?: BluetoothService; controllers?: ControllerService } = {}) {
     serviceLocator.reset();
     setNetworkMonitor(this.network);
     setPermissionsAdapter(this.phone);
@@ -186,7 +187,7 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       BluetoothService,
-      fakeBluetoothService({ checkPermissionsAndScan: async () => void this.scans++ }),
+      replace.link ?? fakeBluetoothService({ checkPermissionsAndScan: async () => void this.scans++ }),
     );
     serviceLocator.registerSingleton(
       TransactionService,
@@ -215,6 +216,7 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       ControllerService,
+      replace.controllers ??
       as<ControllerService>({
         sync: async () => {
           this.controllerSyncs++;

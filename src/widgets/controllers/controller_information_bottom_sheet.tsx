@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Icon, Icons, type IconData } from '../../assets/icons';
 import { useService } from '../../hooks/use_service';
+import type { AppRouter } from '../../hooks/router_context';
 import { AnalyticsService, isAdminParameter } from '../../services/analytics_service';
 import { formatDate } from '../../utils/datetime_utils';
 import type { DateTimeValue } from '../../utils/date_time_value';
@@ -78,4 +79,12 @@ export function ControllerInformationBottomSheet(props: ControllerInformationBot
       )}
     </div>
   );
+}
+
+/** Opens the information sheet over the backdrop; completes when it closes. */
+export async function showControllerInformationBottomSheet(router: AppRouter, props: ControllerInformationBottomSheetProps): Promise<void> {
+  await router.showOverlay('sheet', () => <ControllerInformationBottomSheet {...props} />, {
+    label: 'Controller information',
+    sheet: { topRadius: 24, maxHeight: '90%' },
+  });
 }
