@@ -70,7 +70,7 @@ function matches(rule, method, path, base) {
 /**
  * @param {{
  *   seed: any,
- *   ports: { default: number, us: number },
+ *   ports: { default: number, us: number },  (0: any free port)
  *   issuer: string,
  *   clientId: string,
  *   jwksUrl: string,
@@ -399,11 +399,13 @@ export async function startCloudStandIn(options) {
       server.once('error', reject);
     });
   const servers = [await listen('default', options.ports.default), await listen('us', options.ports.us)];
+  // Port 0 takes a free port as it binds: the endpoints say which.
+  const [defaultPort, usPort] = servers.map((s) => s.address().port);
 
   return {
-    apiEndpoint: `http://${HOST}:${options.ports.default}`,
-    usApiEndpoint: `http://${HOST}:${options.ports.us}`,
-    storageEndpoint: `http://${HOST}:${options.ports.default}/storage`,
+    apiEndpoint: `http://${HOST}:${defaultPort}`,
+    usApiEndpoint: `http://${HOST}:${usPort}`,
+    storageEndpoint: `http://${HOST}:${defaultPort}/storage`,
     control,
     async stop() {
       await Promise.all(

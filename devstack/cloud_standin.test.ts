@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { generateKeyPair, importJWK, SignJWT, decodeJwt, type JWK } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROL_KEY_HEADER, MAX_BODY_BYTES, startCloudStandIn } from './cloud_standin.mjs';
-import { freePort } from './net.mjs';
 import { loadSeed, startDevStack, type DevStack } from './stack.mjs';
 
 let stack: DevStack;
@@ -89,7 +88,7 @@ describe('bearer tokens', () => {
     const seed = loadSeed() as Parameters<typeof startCloudStandIn>[0]['seed'];
     const later = await startCloudStandIn({
       seed,
-      ports: { default: await freePort(), us: await freePort() },
+      ports: { default: 0, us: 0 },
       issuer: `${stack.userPoolEndpoint}/${stack.poolId}`,
       clientId: stack.clientId,
       jwksUrl: `${stack.userPoolEndpoint}/${stack.poolId}/.well-known/jwks.json`,

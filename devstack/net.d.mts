@@ -1,3 +1,7 @@
+import type { ChildProcess } from 'node:child_process';
+import type { Server } from 'node:net';
+
 export const HOST: string;
-export function freePort(): Promise<number>;
+export function listenOn(server: Server, port: number): Promise<number>;
+export function portFromOutput(child: ChildProcess, pattern: RegExp, onOutput?: (chunk: Buffer) => void, timeoutMs?: number): Promise<number>;
 export function waitForHttp(url: string, timeoutMs?: number, isAlive?: () => boolean): Promise<void>;

@@ -1,17 +1,55 @@
-// Small helpers shared by the dev stack's servers: free ports, waiting for a server, JSON bodies.
-import { createServer } from 'node:net';
+// Small helpers shared by the dev stack's servers: binding a port, waiting for a server, JSON bodies.
 
 export const HOST = '127.0.0.1';
 
-/** A port that was free a moment ago on the loopback interface. */
-export function freePort() {
+/**
+ * Listens on the loopback interface and resolves the port bound. Port 0 lets the system
+ * choose a free one as it binds: a port picked beforehand could be taken in between by a
+ * stack starting beside this one.
+ * @param {import('node:net').Server} server
+ * @param {number} port
+ * @returns {Promise<number>}
+ */
+export function listenOn(server, port) {
   return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
+    });
+  });
+}
+
+// Colour codes: ESC [ … m.
+const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/**
+ * The port a server in a child process reports on its output once it listens: the first
+ * group of `pattern` in a line. Fails when the child exits first or says nothing in time.
+ * Keeps reading the output (handing each chunk to `onOutput`), so the child never blocks on it.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {RegExp} pattern
+ * @param {(chunk: Buffer) => void} [onOutput]
+ * @returns {Promise<number>}
+ */
+export function portFromOutput(child, pattern, onOutput = () => {}, timeoutMs = 60000) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    let found = false;
+    const timer = setTimeout(() => reject(new Error(`No port reported within ${timeoutMs} ms`)), timeoutMs);
+    child.stdout.on('data', (chunk) => {
+      onOutput(chunk);
+      if (found) return;
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      const match = pattern.exec(seen.replace(ansi, ''));
+      if (!match) return;
+      found = true;
+      clearTimeout(timer);
+      resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (!found) reject(new Error(`The server exited (${code}) before it listened: ${seen.replace(ansi, '').trim().slice(-300)}`));
     });
   });
 }

@@ -8,7 +8,7 @@
 // pool's admin operations (resetting a password, listing users) are left to the dev stack's
 // own code, which talks to the pool itself.
 import { createServer } from 'node:http';
-import { HOST, readBody } from './net.mjs';
+import { HOST, listenOn, readBody } from './net.mjs';
 
 const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
 
@@ -81,7 +81,7 @@ function amzJson(target, body) {
 }
 
 /**
- * @param {{ target: string, port: number, allowedOrigins?: Set<string> }} options
+ * @param {{ target: string, port: number, allowedOrigins?: Set<string> }} options `port` 0: any free port.
  *   `allowedOrigins`: the pages that may call the pool (the app's); requests without an
  *   origin (the dev stack's own processes) are served too.
  */
@@ -164,13 +164,14 @@ export async function startRefreshProxy({ target, port, allowedOrigins = new Set
       res.end(JSON.stringify({ message: `proxy: ${e.message}` }));
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, resolve);
-  });
+  const bound = await listenOn(server, port);
 
   return {
-    url: `http://${HOST}:${port}`,
+    url: `http://${HOST}:${bound}`,
+    /** Points the proxy at a pool started after it (the pool names the proxy as its tokens' issuer). */
+    retarget(url) {
+      target = url;
+    },
     control: {
       /** Cuts the pool off: every connection is dropped, as without a network. */
       setOffline(offline) {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCloudStandIn } from './cloud_standin.mjs';
-import { freePort, HOST, waitForHttp } from './net.mjs';
+import { HOST, portFromOutput, waitForHttp } from './net.mjs';
 import { startRefreshProxy } from './refresh_proxy.mjs';
 import { startUserPool } from './user_pool.mjs';
 
@@ -25,40 +25,38 @@ export function loadSeed() {
   return JSON.parse(readFileSync(join(here, 'seed.json'), 'utf8'));
 }
 
-async function resolvePorts(ports) {
+// Each server binds its own port (0: a free one, chosen as it binds) and says which: with
+// stacks starting side by side, a port picked beforehand could be taken before it is bound.
+function resolvePorts(ports) {
   if (ports === 'fixed') return { ...FIXED_PORTS };
-  const given = ports ?? {};
-  return {
-    app: given.app ?? (await freePort()),
-    userPool: given.userPool ?? (await freePort()),
-    userPoolProxy: given.userPoolProxy ?? (await freePort()),
-    api: given.api ?? (await freePort()),
-    usApi: given.usApi ?? (await freePort()),
-  };
+  return { app: 0, userPool: 0, userPoolProxy: 0, api: 0, usApi: 0, ...ports };
 }
 
 // Tests start their own app servers beside `npm start`: Vite's one-server-per-project lock
 // is bypassed for them.
-function startVite(port, env, quiet) {
+async function startVite(port, env, quiet) {
   const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
   const child = spawn(process.execPath, [viteBin, '--mode', 'demo', '--port', String(port), '--strictPort', '--host', HOST, '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', quiet ? 'ignore' : 'inherit'],
   });
   let exited = false;
   const exit = new Promise((resolve) => child.on('exit', () => {
     exited = true;
     resolve(undefined);
   }));
-  return {
-    url: `http://${HOST}:${port}`,
-    ready: () => waitForHttp(`http://${HOST}:${port}/`, 60000, () => !exited),
-    async stop() {
-      if (!exited) child.kill('SIGTERM');
-      await exit;
-    },
+  const stop = async () => {
+    if (!exited) child.kill('SIGTERM');
+    await exit;
   };
+  const local = /Local:\s+https?:\/\/[^\s/]+:(\d+)/;
+  const bound = await portFromOutput(child, local, quiet ? undefined : (chunk) => process.stdout.write(chunk)).catch(async (e) => {
+    await stop();
+    throw e;
+  });
+  const url = `http://${HOST}:${bound}`;
+  return { url, port: bound, ready: () => waitForHttp(`${url}/`, 60000, () => !exited), stop };
 }
 
 /**
@@ -67,7 +65,7 @@ function startVite(port, env, quiet) {
 export async function startDevStack(options = {}) {
   const quiet = options.quiet ?? true;
   const seed = loadSeed();
-  const ports = await resolvePorts(options.ports);
+  const ports = resolvePorts(options.ports);
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillon-devstack-'));
   mkdirSync(dataDir, { recursive: true });
@@ -83,12 +81,14 @@ export async function startDevStack(options = {}) {
     // The pages that may call the user pool and the cloud: the app's (below), and builds a
     // test serves of its own (`control.allowOrigin`). Shared by the proxy and the stand-in.
     const allowedOrigins = new Set();
-    const proxyUrl = `http://${HOST}:${ports.userPoolProxy}`;
+    // The proxy first: the pool names it as its tokens' issuer, so it must know its address.
+    const proxy = await startRefreshProxy({ target: 'http://unset', port: ports.userPoolProxy, allowedOrigins });
+    stoppers.push(() => proxy.stop());
+    const proxyUrl = proxy.url;
     const poolOptions = { dir: dataDir, port: ports.userPool, seed, issuerDomain: proxyUrl, quiet };
     let pool = await startUserPool(poolOptions);
     stoppers.push(() => pool.stop());
-    const proxy = await startRefreshProxy({ target: pool.url, port: ports.userPoolProxy, allowedOrigins });
-    stoppers.push(() => proxy.stop());
+    proxy.retarget(pool.url);
 
     const poolId = seed.userPool.id;
     // The stand-in's knobs answer only requests that carry this key.
@@ -119,9 +119,9 @@ export async function startDevStack(options = {}) {
 
     let appUrl;
     if (options.app) {
-      for (const host of [HOST, 'localhost']) allowedOrigins.add(`http://${host}:${ports.app}`);
-      const vite = startVite(ports.app, env, quiet);
+      const vite = await startVite(ports.app, env, quiet);
       stoppers.push(() => vite.stop());
+      for (const host of [HOST, 'localhost']) allowedOrigins.add(`http://${host}:${vite.port}`);
       await vite.ready();
       appUrl = vite.url;
     }
@@ -169,6 +169,7 @@ export async function startDevStack(options = {}) {
         async resetUserPool() {
           await pool.stop();
           pool = await startUserPool(poolOptions);
+          proxy.retarget(pool.url);
         },
       },
       stop,

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { HOST, waitForHttp } from './net.mjs';
+import { PassThrough } from 'node:stream';
+import { HOST, portFromOutput, waitForHttp } from './net.mjs';
 import { pipeFiltered } from './pool_log.mjs';
 
 const require = createRequire(import.meta.url);
@@ -83,18 +84,20 @@ export function writeUserPoolFiles(dir, seed, issuerDomain) {
 }
 
 /**
- * Starts cognito-local in `dir` on `port`; resolves when it answers.
+ * Starts cognito-local in `dir` on `port` (0: a free port it binds itself, read from what it
+ * prints); resolves when it answers.
  * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
  */
-export async function startUserPool({ dir, port, seed, issuerDomain, quiet = true }) {
+export async function startUserPool({ dir, port = 0, seed, issuerDomain, quiet = true }) {
   writeUserPoolFiles(dir, seed, issuerDomain);
   const child = spawn(process.execPath, ['--no-deprecation', cognitoBin], {
     cwd: dir,
     env: { ...process.env, PORT: String(port), HOST, AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE: '1' },
-    stdio: quiet ? 'ignore' : ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', quiet ? 'ignore' : 'pipe'],
   });
-  if (!quiet) {
-    pipeFiltered(child.stdout, process.stdout);
+  const shown = quiet ? null : new PassThrough();
+  if (shown) {
+    pipeFiltered(shown, process.stdout);
     pipeFiltered(child.stderr, process.stderr);
   }
   let exited = false;
@@ -102,8 +105,10 @@ export async function startUserPool({ dir, port, seed, issuerDomain, quiet = tru
     exited = true;
     resolve(undefined);
   }));
-  const url = `http://${HOST}:${port}`;
+  let url;
   try {
+    const bound = await portFromOutput(child, /Cognito Local running on https?:\/\/[^\s:]+:(\d+)/, (chunk) => shown?.write(chunk));
+    url = `http://${HOST}:${bound}`;
     await waitForHttp(`${url}/health`, 30000, () => !exited);
   } catch (e) {
     child.kill('SIGKILL');

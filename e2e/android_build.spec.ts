@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { preview, type PreviewServer } from 'vite';
 import type { Page } from '@playwright/test';
-import { freePort, HOST } from '../devstack/net.mjs';
+import type { AddressInfo } from 'node:net';
+import { HOST } from '../devstack/net.mjs';
 import type { DevStackUser } from '../devstack/stack.mjs';
 import { expect, StackControl, test } from './fixtures';
 
@@ -30,9 +31,9 @@ test.beforeAll(async () => {
     env: { ...process.env, ...stackEnv, VITE_TARGET: 'android' },
     timeout: 200_000,
   });
-  const port = await freePort();
-  server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: HOST, port, strictPort: true } });
-  appUrl = `http://${HOST}:${port}`;
+  // Port 0: the server takes a free port as it binds.
+  server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: HOST, port: 0, strictPort: true } });
+  appUrl = `http://${HOST}:${(server.httpServer.address() as AddressInfo).port}`;
   await new StackControl().allowOrigin(appUrl);
 });
 

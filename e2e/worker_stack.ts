@@ -1,18 +1,7 @@
 import { chromium } from '@playwright/test';
-import { startDevStack, type DevStack } from '../devstack/stack.mjs';
+import { startDevStack } from '../devstack/stack.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startPoolControlServer } from './pool_control_server';
-
-/** A stack of one's own: a free port another process took first is tried again. */
-async function startStack(): Promise<DevStack> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startDevStack({ app: true, quiet: true });
-    } catch (e) {
-      if (attempt >= 3 || !/EADDRINUSE/.test(String((e as Error)?.message ?? e))) throw e;
-    }
-  }
-}
 
 /**
  * Starts the local user pool, the cloud stand-in and the demo app on free ports for one
@@ -20,7 +9,7 @@ async function startStack(): Promise<DevStack> {
  * stack through the worker's environment.
  */
 export async function startWorkerStack(): Promise<() => Promise<void>> {
-  const stack = await startStack();
+  const stack = await startDevStack({ app: true, quiet: true });
   process.env.QUILLON_APP_URL = stack.appUrl;
   process.env.QUILLON_API_URL = stack.apiEndpoint;
   process.env.QUILLON_CONTROL_KEY = stack.controlKey;
