@@ -219,7 +219,7 @@ for (const [nozzle, pulsesPerLitre] of [
   }
 }
 
-test('a reload mid-dispense loses nothing: the draft is stored at the next start, once', async ({ app, page, stack }) => {
+test('a reload mid-dispense loses nothing: the draft is stored at the next start, once, uploaded at once, and the page opens on its receipt', async ({ app, page, stack }) => {
   await liveDispense(app, page, stack);
   await simulated.flow(page, 1, 30);
   await page.clock.runFor(5000);
@@ -232,16 +232,32 @@ test('a reload mid-dispense loses nothing: the draft is stored at the next start
   await expect.poll(() => storedTransactions(page)).toHaveLength(1);
   const [stored] = await storedTransactions(page);
   expect(stored!.id).toBe(draft!.id);
-  expect(stored!.synced).toBe(false);
   // Within one poll of what the controller had counted (0.25 L at 30 L/min).
   expect(Math.abs(stored!.fuelDispensed * 400 - counter)).toBeLessThanOrEqual(100);
   expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
-  // The screen opened again without its flow offers the way back.
-  await expect(app.top.getByText('Error fetching vehicle ID data')).toBeVisible();
+  // The live dispense's route, with nothing running on it, shows the receipt of what was recovered.
+  await app.expectAt('/dispense-receipt');
+  await expect(app.top.getByText('Dispense complete')).toBeVisible();
+  await expect.poll(async () => (await uploads(stack)).flat().map((t) => t.TransactionId)).toContain(draft!.id);
+  await expect.poll(async () => (await storedTransactions(page))[0]?.synced).toBe(true);
+  await expect(app.top.getByText(/^Synced to the cloud /)).toBeVisible();
   await page.screenshot({ path: `${shots}/live-after-reload.png` });
-  await app.top.getByRole('button', { name: 'Return to Dispense' }).click();
-  await app.expectAt('/dispense');
   expect(await storedTransactions(page)).toHaveLength(1);
+});
+
+test('a reload below the minimum drops the dispense, and the page opens on the controller choice', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  // Half a litre a second from the first counted answer: well under the litre at 1.5 s.
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => window.quillon!.dispense.drafts())).toHaveLength(1);
+  await page.clock.resume();
+  await page.reload();
+  await app.top.waitFor();
+  await app.expectAt('/dispense');
+  await expect.poll(() => page.evaluate(() => window.quillon!.dispense.drafts())).toEqual([]);
+  expect(await storedTransactions(page)).toEqual([]);
+  expect(await uploads(stack)).toEqual([]);
 });
 
 test('a record the phone cannot store: the error with Try again, a way home, and the draft stored once Dispense opens', async ({ app, page, stack }) => {

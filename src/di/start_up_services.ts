@@ -1,5 +1,6 @@
 import { AnalyticsOptions } from '../analytics_options';
 import { analyticsBackend } from '../platform/analytics';
+import { networkMonitor } from '../platform/network';
 import { TransactionRepository, TransactionRepositoryImpl } from '../repositories/transaction_repository';
 import { UserRepository } from '../repositories/user_repository';
 import { userRepositoryToken } from './repository_tokens';
@@ -111,6 +112,8 @@ export async function registerServices(locator: ServiceLocator, options: Registr
       },
       held: heldTransactions,
       currentUserId: async () => (await get(AuthService).getCurrentUser())?.userId ?? null,
+      upload: async (list) => (await transactions()).putTransactions(list),
+      online: async () => (await networkMonitor.current()) !== 'none',
     };
   }));
   locator.registerFactory(userRepositoryToken, () => new UserRepository(store(), store().db.users));

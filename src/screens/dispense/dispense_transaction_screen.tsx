@@ -77,7 +77,7 @@ function CannotDispense({ model }: { readonly model: DispenseTransactionScreenMo
 /** The live dispense: the volume as it flows, its rate, time and tank, and the way to finish. */
 export function DispenseTransactionScreen() {
   const model = useDispenseTransactionScreen();
-  if (model.phase === 'loading') {
+  if (model.phase === 'loading' || model.phase === 'notLive') {
     return (
       <div data-testid="dispense-transaction-screen" className="q-fill q-centre q-live-page">
         <ProgressSpinner size={36} stroke={4} />

@@ -102,6 +102,19 @@ export function useDispenseTransactionScreen(): DispenseTransactionScreenModel {
     return () => live.dispose();
   }, [live]);
 
+  // Nothing runs here without a linked controller: after a kill, the dispense that was
+  // running is stored by the recovery, and its receipt is where the driver was.
+  useEffect(() => {
+    if (state.phase !== 'notLive') return;
+    runDetached('Leaving a dispense that is not running failed', async () => {
+      const recovered = await registry.recoveredReceipt();
+      if (!life.alive) return;
+      if (recovered === null) return router.go('/dispense');
+      transactionStateProvider.getState().addTransactionId(recovered);
+      return router.go('/dispense-receipt/');
+    });
+  }, [state.phase, registry, life, router]);
+
   useAppLifecycleObserver((lifecycle) => {
     if (lifecycle === 'resumed') live.resume();
     else live.pause();

@@ -212,6 +212,7 @@ export class Fakes {
           return [];
         },
         startUpRecovery: async () => undefined,
+        recoveredReceipt: async () => null,
       }),
     );
     serviceLocator.registerSingleton(

@@ -235,6 +235,7 @@ describe('disposal and sign-out', () => {
     f.service.disconnectFromController();
     const live = f.startDispense();
     await f.clock.advance(1000);
+    expect(live.value.phase).toBe('notLive');
     const [device] = await f.findDevices('0C1A5E000101');
     await f.service.connectToController(f.deps.bluetooth.connectedController ?? makeView('0C1A5E000101'), device!, { shouldSubscribeToPolling: true });
     await f.clock.advance(500);

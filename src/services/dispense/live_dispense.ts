@@ -57,10 +57,20 @@ export interface LiveDispenseDeps {
 }
 
 /**
- * Where the dispense stands: loading; a load that failed or found a nozzle that cannot be
+ * Where the dispense stands: opened with no controller linked (nothing can run: the page was
+ * reloaded mid-dispense, say); loading; a load that failed or found a nozzle that cannot be
  * measured; live; storing its record, or failed to; and its two ends.
  */
-export type LivePhase = 'loading' | 'loadFailed' | 'noKFactor' | 'live' | 'storing' | 'saveFailed' | 'stored' | 'left';
+export type LivePhase =
+  | 'notLive'
+  | 'loading'
+  | 'loadFailed'
+  | 'noKFactor'
+  | 'live'
+  | 'storing'
+  | 'saveFailed'
+  | 'stored'
+  | 'left';
 
 export interface LiveDispenseState {
   readonly phase: LivePhase;
@@ -149,6 +159,11 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     this._started = true;
     const d = this._deps;
     this._device = d.bluetooth.connectedDevice;
+    if (this._device === null) {
+      this._phase = 'notLive';
+      this._publish();
+      return;
+    }
     this._unregister = d.registry.register(this);
     runDetached('Keeping the screen on failed', d.wakeLock.enable());
     this._unsubscribe.push(

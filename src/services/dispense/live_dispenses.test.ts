@@ -4,16 +4,18 @@ import { newDatabaseName, unsyncedDispense } from '../../../devstack/test_fixtur
 import type { Transaction } from '../../entities/transaction';
 import { TransactionRepositoryImpl } from '../../repositories/transaction_repository';
 import { openTestStore } from '../../repositories/testing/open_test_store';
+import { flushMicrotasks } from '../../utils/clock';
 import { DateTimeValue } from '../../utils/date_time_value';
 import { DispenseJournal, draftEntry } from './dispense_journal';
 import { transactionRecord } from '../transaction_record';
 import { LiveDispenses, type DraftRecoveryDeps } from './live_dispenses';
 
-async function world(options: { user?: string | null; saveFails?: () => boolean } = {}) {
+async function world(options: { user?: string | null; saveFails?: () => boolean; online?: boolean } = {}) {
   const store = await openTestStore();
   const repository = new TransactionRepositoryImpl(store, store.db.transactions);
   const journal = new DispenseJournal(newDatabaseName());
   const held: Transaction[] = [];
+  const uploaded: string[][] = [];
   let saves = 0;
   const deps: DraftRecoveryDeps = {
     journal,
@@ -27,9 +29,11 @@ async function world(options: { user?: string | null; saveFails?: () => boolean 
     },
     held: () => ({ hold: async (list) => void held.push(...list) }),
     currentUserId: async () => (options.user === undefined ? 'user-1' : options.user),
+    upload: async (list) => void uploaded.push(list.map((t) => t.id)),
+    online: async () => options.online ?? true,
   };
   const live = new LiveDispenses(() => deps);
-  return { repository, journal, live, held, saves: () => saves };
+  return { repository, journal, live, held, uploaded, saves: () => saves };
 }
 
 const draft = (overrides: Parameters<typeof unsyncedDispense>[0] = {}) => unsyncedDispense({ ownerId: 'user-1', ...overrides });
@@ -146,6 +150,34 @@ describe('recovering drafts', () => {
     failing = false;
     expect(await live.recoverDrafts()).toHaveLength(1);
     expect(await repository.getAll()).toHaveLength(1);
+  });
+
+  it.each([
+    ['online', {}, true],
+    ['offline', { online: false }, false],
+    ['with nobody signed in', { user: null }, false],
+  ] as const)('%s, what it stored for the signed-in user is uploaded at once: %s', async (_, options, uploads) => {
+    const { journal, live, uploaded } = await world(options);
+    const mine = draft();
+    await journal.write(mine, 1, true);
+    await journal.write(draft({ ownerId: 'user-2' }), 1, true);
+    await live.recoverDrafts();
+    await flushMicrotasks();
+    expect(uploaded).toEqual(uploads ? [[mine.id]] : []);
+  });
+
+  it('gives the receipt of the latest dispense it recovered in this run, or none', async () => {
+    const { journal, live } = await world();
+    expect(await live.recoveredReceipt()).toBeNull();
+    const earlier = draft({ dateEnd: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 8)) });
+    const later = draft({ dateEnd: DateTimeValue.fromMillisecondsSinceEpoch(Date.UTC(2024, 2, 5, 9)) });
+    await journal.write(later, 1, true);
+    await journal.write(earlier, 1, true);
+    expect(await live.recoveredReceipt()).toBe(later.id);
+    // Dropped below the minimum: nothing to show.
+    const { journal: j2, live: l2 } = await world();
+    await j2.write(draft({ fuelDispensed: 0.4 }), 1, false);
+    expect(await l2.recoveredReceipt()).toBeNull();
   });
 
   it("holds another user's draft for them instead of storing it for the one signed in", async () => {

@@ -1,5 +1,6 @@
 import type { Transaction } from '../../entities/transaction';
 import { developerLog } from '../../utils/debug_log';
+import { runDetached } from '../../utils/run_detached';
 import type { HeldTransactions, LiveDispenseHold } from '../auth_service';
 import type { DraftJournal } from './dispense_journal';
 
@@ -21,6 +22,10 @@ export interface DraftRecoveryDeps {
   readonly held: () => Pick<HeldTransactions, 'hold'> | null;
   /** The signed-in user, or null when nobody is. */
   readonly currentUserId: () => Promise<string | null>;
+  /** Uploads the signed-in user's transactions and stores the cloud's answer. */
+  readonly upload: (list: readonly Transaction[]) => Promise<void>;
+  /** Whether the phone has a network just now. */
+  readonly online: () => Promise<boolean>;
 }
 
 /**
@@ -33,6 +38,8 @@ export class LiveDispenses implements LiveDispenseHold {
   private readonly _live = new Set<LiveDispenseHandle>();
   private _recovery: Promise<string[]> = Promise.resolve([]);
   private _startUp: Promise<void> | null = null;
+  /** The latest dispense a recovery of this run stored for the signed-in user. */
+  private _lastRecovered: Transaction | null = null;
 
   constructor(private readonly _deps: () => DraftRecoveryDeps) {}
 
@@ -63,8 +70,20 @@ export class LiveDispenses implements LiveDispenseHold {
   }
 
   /**
-   * Stores the drafts no live dispense owns; gives the ids stored. One recovery at a time.
-   * A draft that cannot be read or stored stays for the next one.
+   * The receipt to show where a dispense was running when the app was killed: the latest
+   * dispense recovered in this run (the start-up's recovery comes first), or null.
+   */
+  async recoveredReceipt(): Promise<string | null> {
+    await this.startUpRecovery();
+    await this.recoverDrafts();
+    return this._lastRecovered?.id ?? null;
+  }
+
+  /**
+   * Stores the drafts no live dispense owns; gives the ids stored for the signed-in user
+   * (another user's are held for them). One recovery at a time. A draft that cannot be read
+   * or stored stays for the next one. What was stored is uploaded at once when the phone is
+   * online, rather than at the next sync.
    */
   recoverDrafts(): Promise<string[]> {
     const run = this._recovery.then(
@@ -81,7 +100,7 @@ export class LiveDispenses implements LiveDispenseHold {
     const liveBefore = this.liveTransactionIds;
     const entries = await deps.journal.drafts();
     const live = new Set([...liveBefore, ...this.liveTransactionIds]);
-    const recovered: string[] = [];
+    const recovered: Transaction[] = [];
     let me: string | null | undefined;
     for (const entry of entries) {
       if (live.has(entry.id)) continue;
@@ -102,15 +121,27 @@ export class LiveDispenses implements LiveDispenseHold {
           me ??= await deps.currentUserId();
           const held = deps.held();
           if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
-          else await deps.transactions.save([t]);
-          recovered.push(t.id);
+          else {
+            await deps.transactions.save([t]);
+            recovered.push(t);
+          }
         }
         await deps.journal.remove(t.id);
       } catch (e) {
         developerLog(`Recovering dispense draft ${t.id} failed: `, e);
       }
     }
-    if (recovered.length > 0) developerLog(`Recovered ${recovered.length} dispense drafts`);
-    return recovered;
+    if (recovered.length === 0) return [];
+    developerLog(`Recovered ${recovered.length} dispense drafts`);
+    for (const t of recovered) {
+      if (!this._lastRecovered || t.dateEnd.millisecondsSinceEpoch >= this._lastRecovered.dateEnd.millisecondsSinceEpoch) this._lastRecovered = t;
+    }
+    // With nobody signed in they wait for the sign-in; a failed upload leaves them to the next sync.
+    if (me) runDetached('Uploading recovered dispenses failed', this._upload(deps, recovered));
+    return recovered.map((t) => t.id);
+  }
+
+  private async _upload(deps: DraftRecoveryDeps, list: readonly Transaction[]): Promise<void> {
+    if (await deps.online()) await deps.upload(list);
   }
 }

@@ -108,6 +108,8 @@ export async function liveFixture(options: LiveFixtureOptions = {}): Promise<Liv
       transactions,
       held: () => null,
       currentUserId: async () => 'user-1',
+      upload: async () => undefined,
+      online: async () => false,
     }));
   const registry = newRegistry();
   let ids = 0;
