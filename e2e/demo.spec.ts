@@ -84,6 +84,26 @@ test('a route typed into the address bar opens in the running app; Back with not
   await expect(page).toHaveURL('about:blank');
 });
 
+test('a page typed into the address bar over home, or left alone by a go, goes home on Back, and home stays', async ({ app, page, stack }) => {
+  await signedInAtHome(app, stack);
+  await page.goto(`${app.appUrl}/#/menu-options`);
+  await app.expectAt('/menu-options');
+  await page.goBack();
+  await app.expectAt('/home');
+  await expect(page).toHaveURL(/#\/home$/);
+  // Home refuses the back button: the app stays.
+  await page.goBack();
+  await app.expectAt('/home');
+  await expect(app.top.getByTestId('activity-card')).toBeVisible();
+
+  // A go leaves the details alone, as "Continue" after a firmware update does.
+  await app.go('/controller-details/ctl-depot-north');
+  await app.expectAt('/controller-details/ctl-depot-north');
+  await page.goBack();
+  await app.expectAt('/home');
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
 test('the demo phone’s grant and the prompt shown outlive a reload together', async ({ app, page, stack }) => {
   await page.clock.install();
   await app.open('/welcome');

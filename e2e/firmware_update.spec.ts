@@ -180,6 +180,9 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   );
   await page.evaluate(() => window.quillon!.lifecycle.pressBack());
   expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
+  // The details stand alone after "Continue": the browser's Back goes home and stays in the app.
+  await page.goBack();
+  await app.arriveAt('/home');
 });
 
 test('a bootloader that does not answer: "Error updating firmware", Ok leads back, and the link is let go', async ({ app, page, stack }) => {

@@ -276,5 +276,29 @@ describe('AppNavigator', () => {
       await free.go('/home');
       expect(free.handleBack()).toBe('exit');
     });
+
+    it.each([
+      // Pages the app starts from, or shows alone: the app is left.
+      ['/splash', 'exit', '/splash'],
+      ['/welcome', 'exit', '/welcome'],
+      ['/home', 'exit', '/home'],
+      // Pages that stand over another, alone after a go or opened by their address: home.
+      ['/menu-options', 'home', '/home'],
+      ['/controller-details/ctl-1', 'home', '/home'],
+      ['/dispense', 'home', '/home'],
+      ['/nowhere', 'home', '/home'],
+    ])('on %s alone gives %s and shows %s', async (location, result, shown) => {
+      const bottoms = new Set(['/splash', '/welcome', '/home']);
+      const nav = new AppNavigator<View>(
+        ['/splash', '/welcome', '/home', '/menu-options', '/controller-details/:controllerId', '/dispense'].map((path) =>
+          route(path, { bottom: bottoms.has(path) }),
+        ),
+        { initialLocation: '/splash', homeLocation: '/home' },
+      );
+      await nav.go(location);
+      expect(nav.handleBack()).toBe(result);
+      await flushMicrotasks();
+      expect(locations(nav.stack)).toEqual([shown]);
+    });
   });
 });

@@ -25,6 +25,12 @@ export interface RouteDefinition<V> {
   build(state: RouteState): V;
   /** Asked whenever the route is resolved; a location to show instead, or null to stay. */
   redirect?(state: RouteState): Promise<string | null> | string | null;
+  /**
+   * A page the app may start from or stand on alone (the splash, welcome, home, the permission
+   * pages): the back button with nothing under it leaves the app. From any other page left
+   * alone by a go, or opened by its address, it goes to the home location.
+   */
+  readonly bottom?: boolean;
 }
 
 export interface PageEntry<V> {
@@ -66,11 +72,13 @@ export interface OverlayEntry<V> {
 
 export type StackEntry<V> = PageEntry<V> | OverlayEntry<V>;
 
-/** What the Android back button did. */
-export type BackResult = 'closed' | 'popped' | 'refused' | 'exit' | 'none';
+/** What the Android back button did; "home" went to the home location from a page alone on the stack. */
+export type BackResult = 'closed' | 'popped' | 'home' | 'refused' | 'exit' | 'none';
 
 export interface NavigatorOptions {
   readonly initialLocation: string;
+  /** Where the back button goes from a page alone on the stack that is not a bottom page; none: it leaves. */
+  readonly homeLocation?: string;
   /** Redirects followed for one navigation before it fails (the router's default is 5). */
   readonly redirectLimit?: number;
 }
@@ -213,7 +221,10 @@ export class AppNavigator<V> {
     };
   }
 
-  /** The Android back button: closes the top overlay, else pops; "exit" when nothing can be popped. */
+  /**
+   * The Android back button: closes the top overlay, else pops. A page with nothing under it
+   * goes home unless it is a bottom page (or home itself); "exit" when there is nowhere to go.
+   */
   handleBack(): BackResult {
     const top = this._stack[this._stack.length - 1];
     if (!top) return 'none';
@@ -228,6 +239,11 @@ export class AppNavigator<V> {
     if (this.canPop()) {
       this.pop();
       return 'popped';
+    }
+    const home = this._options.homeLocation;
+    if (home !== undefined && !top.route?.bottom && top.state.path !== parseLocation(home).path) {
+      void this.go(home);
+      return 'home';
     }
     return 'exit';
   }

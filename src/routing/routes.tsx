@@ -212,6 +212,9 @@ function row(path: string, transition: PageTransition, build: Build): RouteDefin
   return { path, transition, build };
 }
 
+/** A page the app starts from or shows alone: Back with nothing under it leaves the app, not goes home. */
+const bottom = (route: RouteDefinition<ReactNode>): RouteDefinition<ReactNode> => ({ ...route, bottom: true });
+
 const guarded = (build: Build): Build => {
   const Guarded = (s: RouteState) => <AuthStreamRouter>{build(s)}</AuthStreamRouter>;
   return Guarded;
@@ -256,25 +259,26 @@ export async function homeRedirect(registry: ServiceLocator = serviceLocator): P
 export function appRoutes(redirectHome: () => Promise<string | null> = () => homeRedirect()): RouteDefinition<ReactNode>[] {
   const splash: Build = () => <SplashScreen />;
   return [
-    row('/', 'none', splash),
-    row('/splash', 'none', splash),
-    row('/welcome', 'none', () => <WelcomeScreen />),
+    bottom(row('/', 'none', splash)),
+    bottom(row('/splash', 'none', splash)),
+    bottom(row('/welcome', 'none', () => <WelcomeScreen />)),
     row('/login', 'platform', () => <loginScreen.Component />),
-    row('/confirm-password', 'platform', () => <confirmPasswordScreen.Component type={PasswordScreenType.confirm} />),
+    bottom(row('/confirm-password', 'platform', () => <confirmPasswordScreen.Component type={PasswordScreenType.confirm} />)),
     row('/update-password', 'platform', () => <confirmPasswordScreen.Component type={PasswordScreenType.update} />),
-    row('/bluetooth-permission', 'platform', () => <bluetoothPermissionScreen.Component />),
-    row('/bluetooth-denied', 'platform', () => <bluetoothDeniedScreen.Component />),
-    row('/bluetooth-off', 'platform', () => <bluetoothOffScreen.Component />),
-    row('/location-permission', 'platform', () => <locationPermissionScreen.Component />),
-    row('/location-denied', 'platform', () => <locationDeniedScreen.Component />),
-    row('/location-off', 'platform', () => <locationOffScreen.Component />),
-    row('/nearby-scan-request', 'platform', guarded(() => <nearbySearchScreen.Component />)),
-    row('/nearby-scan-denied', 'platform', guarded(() => <nearbySearchDeniedScreen.Component />)),
-    row('/access-denied', 'platform', () => <loginAccessDeniedScreen.Component />),
+    bottom(row('/bluetooth-permission', 'platform', () => <bluetoothPermissionScreen.Component />)),
+    bottom(row('/bluetooth-denied', 'platform', () => <bluetoothDeniedScreen.Component />)),
+    bottom(row('/bluetooth-off', 'platform', () => <bluetoothOffScreen.Component />)),
+    bottom(row('/location-permission', 'platform', () => <locationPermissionScreen.Component />)),
+    bottom(row('/location-denied', 'platform', () => <locationDeniedScreen.Component />)),
+    bottom(row('/location-off', 'platform', () => <locationOffScreen.Component />)),
+    bottom(row('/nearby-scan-request', 'platform', guarded(() => <nearbySearchScreen.Component />))),
+    bottom(row('/nearby-scan-denied', 'platform', guarded(() => <nearbySearchDeniedScreen.Component />))),
+    bottom(row('/access-denied', 'platform', () => <loginAccessDeniedScreen.Component />)),
     {
       path: '/home',
       transition: 'none',
       shell: true,
+      bottom: true,
       build: (s) => (
         <connectionWidgetObserver.Component>
           <AuthStreamRouter>{homeScreen(s)}</AuthStreamRouter>
@@ -322,4 +326,5 @@ function platformStartRoute(): string | null {
 export const appRouter: AppRouter = new AppNavigator<ReactNode>(appRoutes(), {
   initialLocation: startLocation(platformStartRoute()),
   redirectLimit: 5,
+  homeLocation: '/home',
 });
