@@ -70,6 +70,8 @@ function bench(central: BleCentral, clock: FakeClock, file: string) {
       const device: BleDevice = { id: deviceId, name: 'Bench', manufacturerData: new Uint8Array() };
       await link.connectToController(ControllerView.fromController(controller), device);
       await driveUntil(clock, () => link.connectedDevice !== null);
+      // The screens' scan, through which the transfer hears the controller come back.
+      await link.startScanningForControllers();
     },
     async run(): Promise<{ result: FirmwareTransferResult; clockMs: number; realMs: number }> {
       const startedAt = clock.now();
@@ -82,9 +84,13 @@ function bench(central: BleCentral, clock: FakeClock, file: string) {
   };
 }
 
-/** A link that takes every write at once and answers the two requests the transfer waits for. */
+/**
+ * A link that takes every write at once, answers the two requests the transfer waits for,
+ * and advertises the controller's serial once the link is dropped after the jump.
+ */
 function nullCentral(clock: FakeClock): BleCentral & { written: number } {
   let sink: StreamSink<Uint8Array> | null = null;
+  let scan: StreamSink<BleDevice> | null = null;
   let jumped = false;
   const answer = (bytes: number[]) => clock.setTimeout(() => sink?.data(Uint8Array.from(bytes)), 5);
   const central = {
@@ -92,10 +98,18 @@ function nullCentral(clock: FakeClock): BleCentral & { written: number } {
     initialize: async () => undefined,
     status: 'ready' as const,
     statusStream: coldStream<'ready'>((s) => s.data('ready')),
-    scanForDevices: () => coldStream<BleDevice>(() => undefined),
+    scanForDevices: () =>
+      coldStream<BleDevice>((s) => {
+        scan = s;
+      }),
     connectToDevice: (deviceId: string) =>
       coldStream((s) => {
         clock.setTimeout(() => s.data({ deviceId, connectionState: 'connected' as const }), 0);
+        return () => {
+          const serial = [0x0c, 0x1a, 0x5e, 0x00, 0x01, 0x01];
+          const advert: BleDevice = { id: deviceId, name: 'Bench', manufacturerData: Uint8Array.from([0x10, 0xba, ...serial]) };
+          if (jumped) clock.setTimeout(() => scan?.data(advert), 5);
+        };
       }),
     subscribeToCharacteristic: () =>
       coldStream<Uint8Array>((s) => {

@@ -251,6 +251,47 @@ test('a controller left in its bootloader by a dropped link is offered and flash
   expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
 });
 
+const EAST = { id: 'ctl-yard-east', serial: '0C1A5E000203', name: 'Yard East AdBlue' } as const;
+
+test('another controller’s bootloader, the only one in range, is not offered to a controller never heard on this phone', async ({ app, page, stack }) => {
+  // Yard East is never in range: the phone has never heard its device id.
+  await atDetails(app, stack, NORTH, 'admin', async (p) => {
+    await app.hooks();
+    await sim(p, EAST.serial, 'setInRange', false);
+  });
+  await app.top.getByTestId('firmware-notification-banner').getByRole('button', { name: 'View' }).click();
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
+  // Depot North's update loses its link after the erase: it waits in its bootloader, the only one in range.
+  await confirmUpdate(app);
+  await run(page, 2000 + 1000 + 3000 + 500 + 6000 + 3000);
+  await page.evaluate((s) => window.quillon!.sim.dropLink(s), NORTH.serial);
+  await run(page, 500);
+  await page.getByRole('dialog', { name: 'Error updating firmware' }).getByRole('button', { name: 'OK' }).click();
+  await app.arriveAt(`/firmware-update/${NORTH.id}`);
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.arriveAt(`/controller-details/${NORTH.id}`);
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.arriveAt('/home');
+
+  await app.top.getByRole('button', { name: EAST.name, exact: true }).click();
+  await app.arriveAt(`/controller-details/${EAST.id}`);
+  await app.top.getByTestId('firmware-notification-banner').getByRole('button', { name: 'View' }).click();
+  await app.arriveAt(`/firmware-update/${EAST.id}`);
+  await run(page, 3500);
+  await expect(app.top.getByTestId('current-version')).toHaveText('CURRENT VERSION2.3');
+  await expect(app.top.getByTestId('recovery-offer')).toHaveCount(0);
+  const main = app.top.getByRole('button', { name: /^(Download & update|Update) firmware$/ });
+  await expect(main).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: 'test-results/shots/firmware-other-bootloader.png' });
+  await clearWrites(page);
+  await main.click({ force: true });
+  await run(page, 3000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await writes(page, NORTH.serial)).toEqual([]);
+  expect(await versionsRecorded(stack)).toEqual([]);
+  expect(await panelFirmware(page, NORTH.serial)).toContain('bootloader');
+});
+
 test('the transfer screen opened with no controller connected: "Can\'t connect to controller", and Return to Dashboard leads home', async ({ app, page, stack }) => {
   await atDetails(app, stack);
   await app.go('/firmware-progress');

@@ -15,9 +15,12 @@ export async function atDetails(
   stack: StackControl,
   controller: { id: string; name: string } = NORTH,
   who: 'admin' | 'driver' = 'admin',
+  /** The simulated world before the app first scans (a controller never heard, say). */
+  before?: (page: Page) => Promise<void>,
 ): Promise<void> {
   await app.page.clock.install();
   await app.open('/welcome');
+  await before?.(app.page);
   await app.signIn(stack.user(who));
   await app.allowScanning();
   await app.go('/home');

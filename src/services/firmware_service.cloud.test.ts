@@ -19,6 +19,7 @@ import { SimulatedBle } from '../platform/ble/simulated';
 import { FakeClock } from '../utils/clock';
 import { ControllerView } from '../views/controller_view';
 import { BluetoothService } from './bluetooth/bluetooth_service';
+import type { BluetoothServiceImpl } from './bluetooth/bluetooth_service_impl';
 import { TEST_GUARD_WORD } from './bluetooth/testing/link_fixture';
 import { FirmwareTransfer, type FirmwareTransferResult } from './firmware/firmware_transfer';
 import { driveUntil } from './firmware/testing/transfer_fixture';
@@ -103,6 +104,8 @@ async function adminAtDepotNorth() {
   const device = { id: controller.deviceId, name: controller.name, manufacturerData: new Uint8Array() };
   await link.connectToController(ControllerView.fromController(stored), device);
   await clock.advance(controller.connectLatencyMs);
+  // The screens' scan, through which the transfer hears the controller come back.
+  await (link as BluetoothServiceImpl).startScanningForControllers();
 
   const transfer = new FirmwareTransfer({
     bluetooth: link,

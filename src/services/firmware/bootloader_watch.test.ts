@@ -30,8 +30,10 @@ describe('BootloaderWatch', () => {
     ['its own advertisement is there', 'AA', [own, bootloader('AA')], null],
     ['its own advertisement is absent and its bootloader advertises', 'AA', [bootloader('AA')], 'AA'],
     ['only another controller’s bootloader advertises', 'AA', [bootloader('BB')], null],
-    ['no id is known and one bootloader advertises', null, [bootloader('BB'), other], 'BB'],
-    ['no id is known and two bootloaders advertise', null, [bootloader('BB'), bootloader('DD')], null],
+    // Never heard on this phone: the only bootloader in range could be any controller's.
+    ['no id is known and one bootloader advertises', null, [bootloader('BB'), other], null],
+    ['no id is known and its last id is among two bootloaders', null, [bootloader('BB'), bootloader('AA')], null],
+    ['its id is known and it advertises among other bootloaders', 'AA', [bootloader('BB'), bootloader('AA'), bootloader('DD')], 'AA'],
   ])('offers a bootloader to flash when %s', async (_name, known, heard, offered) => {
     const { w, hear } = watch(known);
     await hear(...heard);
@@ -80,7 +82,6 @@ describe('a controller left in its bootloader by an interrupted update', () => {
     await f.clock.advance(300);
     const device = w.value;
     expect(device).toMatchObject({ id: controller.deviceId, name: 'Kestro OTA' });
-    f.service.cancelScan();
     w.stop();
 
     await f.service.connectToController(makeView(SERIAL), device!);
@@ -96,6 +97,35 @@ describe('a controller left in its bootloader by an interrupted update', () => {
     expect(controller.mode).toBe('application');
     expect(controller.firmware).toEqual({ major: 3, minor: 1 });
     expect(f.recorded).toEqual([[`ctl-${SERIAL}`, '3.1']]);
+  });
+
+  const OTHER = '0C1A5E000202';
+  it.each<[string, boolean, RegExp]>([
+    // whether the other controller is stored on this phone (else the scan passes its advertisement over), the failure
+    ['a stored one', true, new RegExp(`advertises ${OTHER}, not ${SERIAL}`)],
+    ['one this phone does not list', false, /did not advertise its serial number/],
+  ])('flashed in place of this one (%s), records nothing for either: only its own serial after the jump would', async (_name, listed, reason) => {
+    const f = transferFixture({ file: simFirmwareHexFile({ major: 3, minor: 1 }) });
+    if (listed) f.serials.push(OTHER);
+    // Another controller waits in its bootloader; this one was never heard.
+    const { controller: other, device } = await f.connectTo({ serial: OTHER, firmware: { major: 2, minor: 4 } });
+    expect(await f.firmware.enterFirmwareUpdateMode(device)).toBeNull();
+    f.service.disconnectFromController();
+    const w = new BootloaderWatch(f.service, f.constants, f.clock, SERIAL);
+    w.start();
+    await f.service.startScanningForControllers();
+    await f.clock.advance(300);
+    expect([other.mode, w.value]).toEqual(['bootloader', null]);
+    w.stop();
+
+    // As the update screen did when it took the only bootloader in range for this controller's.
+    const [bootloaderDevice] = await f.findDevices(OTHER);
+    await f.service.connectToController(makeView(SERIAL), bootloaderDevice!);
+    await f.clock.advance(other.connectLatencyMs);
+    expect(await f.run()).toMatchObject({ outcome: 'failed', error: 'firmware', reason: expect.stringMatching(reason) });
+    expect(other.firmware).toEqual({ major: 3, minor: 1 });
+    expect(f.recorded).toEqual([]);
+    expect(f.service.connectedDevice).toBeNull();
   });
 
 });

@@ -40,9 +40,9 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
   ) {}
 
   /**
-   * The bootloader device to flash again, or null. It is the one advertising under the
-   * device id the controller last had; without a known id, the only bootloader in range
-   * (with two or more, none: it could be another controller's).
+   * The bootloader device to flash again, or null. It is only ever the one advertising
+   * under the device id the controller last had: a bootloader under any other id could be
+   * another controller's, and flashing it would record this controller's update for it.
    */
   get value(): BleDevice | null {
     return this._value;
@@ -99,8 +99,6 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
 
   private _candidate(): BleDevice | null {
     const known = this._link.knownDeviceId(this._serialNumber);
-    if (known !== null) return this._bootloaders.get(known)?.device ?? null;
-    if (this._bootloaders.size !== 1) return null;
-    return [...this._bootloaders.values()][0]!.device;
+    return known === null ? null : (this._bootloaders.get(known)?.device ?? null);
   }
 }

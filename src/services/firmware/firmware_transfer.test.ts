@@ -74,7 +74,10 @@ describe('a whole update on the simulated bootloader', () => {
       [16_900, 'bootloader', jump],
       [26_900, 'application', hex(constants.firmwareModeInfoCommand!)],
     ]);
-    expect(f.clock.now() - startedAt).toBe(fixedWaitsMs() + 300 + 2 * 300);
+    // Then the link goes, and the controller's own advertisement comes within one interval of 250 ms.
+    const took = f.clock.now() - startedAt - (fixedWaitsMs() + 300 + 2 * 300);
+    expect(took).toBeGreaterThan(0);
+    expect(took).toBeLessThanOrEqual(250);
     expect(result).toEqual({ outcome: 'updated', controllerId: CONTROLLER_ID, version: '3.1' });
     expect(controller.mode).toBe('application');
     expect(controller.firmware).toEqual({ major: 3, minor: 1 });

@@ -7,6 +7,7 @@
  */
 import type { ControllerConstants } from '../../constants/controller_constants';
 import type { Controller } from '../../entities/controller';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { developerLog, type DebugLog } from '../../utils/debug_log';
 import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
@@ -32,6 +33,11 @@ export const transferTiming = Object.freeze({
   afterJump: 10_000,
   /** How long the new application has to answer with its version. */
   versionAnswerTimeout: 5000,
+  /**
+   * How long the flashed device has, once the link is dropped, to advertise again with the
+   * controller's serial number (a phone's balanced scan listens about 2 s in every 5).
+   */
+  ownAdvertisementTimeout: 10_000,
 });
 
 /**
@@ -78,7 +84,10 @@ export interface FirmwareTransferState {
   readonly result: FirmwareTransferResult | null;
 }
 
-export type TransferLinkService = Pick<BluetoothService, 'connectedController' | 'connectedDevice' | 'acquireFirmwareLink'>;
+export type TransferLinkService = Pick<
+  BluetoothService,
+  'connectedController' | 'connectedDevice' | 'acquireFirmwareLink' | 'detectedDeviceStream'
+>;
 export type TransferFirmwareService = Pick<
   FirmwareService,
   | 'enterFirmwareUpdateMode'
@@ -301,12 +310,56 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
     if (!sameVersion(reported, expectedVersion)) {
       this._fail('firmware', `the controller reports ${reported}, not the downloaded ${expectedVersion}`);
     }
+    // The device flashed may not be this controller (a bootloader found under another's id):
+    // only its own serial, advertised once the link is gone, says whose update this was.
+    this._releaseLink(link);
+    const advertised = await this._advertisedSerial(device.id);
+    if (advertised !== controller.macAddress) {
+      this._fail(
+        'firmware',
+        advertised === null
+          ? 'the controller did not advertise its serial number after the update'
+          : `the updated device advertises ${advertised}, not ${controller.macAddress}`,
+      );
+    }
     try {
       await firmware.updateControllerVersionNumber(controller.id, reported);
     } catch (error) {
       // The controller runs the new firmware whatever the store says; the next update shows it again.
       this._log('Error recording the firmware version: ', error);
     }
+  }
+
+  private _releaseLink(link: FirmwareLink): void {
+    this._link = null;
+    link.release({ disconnect: true });
+  }
+
+  /**
+   * The serial number the device advertises next, or null when it advertises none in time.
+   * It is heard through the screens' scan, the one that found the controller for the update.
+   */
+  private async _advertisedSerial(deviceId: string): Promise<string | null> {
+    const { bluetooth, clock } = this._deps;
+    this._checkCancelled();
+    let serial: string | null = null;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clock.clearTimeout(timer);
+        unsubscribe();
+        this._wake = null;
+        resolve();
+      };
+      const timer = clock.setTimeout(done, transferTiming.ownAdvertisementTimeout);
+      const unsubscribe = bluetooth.detectedDeviceStream.subscribe((heard) => {
+        if (heard.id !== deviceId) return;
+        serial = BluetoothUtils.extractSerialNumberFromManufacturerData(heard.manufacturerData);
+        if (serial !== null) done();
+      });
+      this._wake = done;
+    });
+    this._checkCancelled();
+    return serial;
   }
 
   /** Six records to a frame, each write awaited and followed by the pause between frames. */

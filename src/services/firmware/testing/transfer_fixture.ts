@@ -61,7 +61,7 @@ export interface TransferFixture extends LinkFixture {
   recorded: [string, string][];
   log: string[];
   deps: FirmwareTransferDeps;
-  /** Adds the controller (firmware 2.4 unless told), finds it and connects through the link service. */
+  /** Adds the controller (firmware 2.4 unless told), finds it, connects through the link service and scans as the screens do. */
   connect(config?: Partial<SimControllerConfig>): Promise<{ controller: SimController; device: BleDevice }>;
   /** Starts a transfer and drives the clock until its result. */
   run(transfer?: FirmwareTransfer): Promise<FirmwareTransferResult>;
@@ -126,6 +126,8 @@ export function transferFixture(options: TransferFixtureOptions = {}): TransferF
     newTransfer,
     async connect(config = {}) {
       const { controller, device } = await link.connectTo({ serial: SERIAL, firmware: { major: 2, minor: 4 }, ...config });
+      // The screens' scan, through which the transfer hears the controller come back.
+      await link.service.startScanningForControllers();
       return { controller, device };
     },
     async run(transfer = newTransfer()) {
