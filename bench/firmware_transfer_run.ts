@@ -55,7 +55,7 @@ function bench(central: BleCentral, clock: FakeClock, file: string) {
     { getUser: async () => user, updateUser: async () => undefined },
     constants,
     { updateControllerFirmwareVersion: () => Promise.reject(new Error('offline')) },
-    { setFirmwareVersion: async () => null },
+    { setFirmwareVersion: async () => null, restoreCloudRecord: async () => undefined },
     {
       ble: central,
       files: filesPortOver(() => store, async () => '/docs'),

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { encodeBootloaderFrame } from '../sim/bootloader_framing';
 import { IntelHexRecordType, parseIntelHexFile } from '../src/utils/intel_hex';
 import { expect, test, type AppDriver, type StackControl } from './fixtures';
-import { NORTH, atDetails, clearWrites, run, sim, writes } from './maintenance';
+import { NORTH, atDetails, clearWrites, run, sim, syncFromHome, writes } from './maintenance';
 
 /** From the details of Depot North (firmware 2.4, the latest 2.5) through the banner to its update screen. */
 async function atUpdate(app: AppDriver, stack: StackControl): Promise<void> {
@@ -183,6 +183,25 @@ test('a whole update: the ring, back refused while it runs, "Firmware Updated" a
   // The details stand alone after "Continue": the browser's Back goes home and stays in the app.
   await page.goBack();
   await app.arriveAt('/home');
+});
+
+test('the cloud refuses the new version: the update stands, the refusal is said, and the phone keeps the cloud’s record', async ({ app, page, stack }) => {
+  await atUpdate(app, stack);
+  await stack.fault({ method: 'PATCH', path: '/api/controller/firmware-version', status: 403, body: { error: 'admin_only' }, times: 1 });
+  await confirmUpdate(app);
+  await run(page, 40_000);
+  const dialog = page.getByRole('dialog', { name: 'Firmware version not recorded' });
+  await expect(dialog.getByText(/^The controller now runs firmware 2\.5, but the cloud did not accept its record/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/firmware-not-recorded.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(app.top.getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+  expect(await panelFirmware(page, NORTH.serial)).toContain('v2.5 · application');
+  await app.top.getByRole('button', { name: 'Continue' }).click();
+  await app.arriveAt(`/controller-details/${NORTH.id}`);
+  // The cloud's record stands: 2.4, so the update is still offered.
+  await expect(app.top.getByTestId('firmware-notification-banner')).toBeVisible();
+  await syncFromHome(app, stack);
+  expect(await versionsRecorded(stack)).toEqual([{ controllerId: NORTH.id, firmwareVersion: '2.5' }]);
 });
 
 test('a bootloader that does not answer: "Error updating firmware", Ok leads back, and the link is let go', async ({ app, page, stack }) => {

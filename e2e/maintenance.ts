@@ -38,6 +38,23 @@ export async function atDetails(
   }).toPass();
 }
 
+/**
+ * From a controller's details back to home, where the app's return to the foreground fetches
+ * the profile afresh and merges the controllers; done once that merge has had its pushes.
+ */
+export async function syncFromHome(app: AppDriver, stack: StackControl): Promise<void> {
+  await app.top.getByRole('button', { name: 'Back' }).click();
+  await app.arriveAt('/home');
+  const fetches = async () => (await stack.requests()).filter((r) => r.path === '/api/user-profile/mobile').length;
+  const before = await fetches();
+  await app.page.evaluate(() => {
+    window.quillon!.lifecycle.emulate('paused');
+    window.quillon!.lifecycle.emulate('resumed');
+  });
+  await expect.poll(fetches).toBeGreaterThan(before);
+  await run(app.page, 1000);
+}
+
 /** Runs a simulated controller's knob in the page. */
 export function sim(page: Page, serial: string, knob: string, value: unknown): Promise<void> {
   return page.evaluate(

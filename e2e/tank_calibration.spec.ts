@@ -1,5 +1,5 @@
 import { expect, test, type AppDriver } from './fixtures';
-import { SOUTH, atDetails, calibrateThroughScreens, clearWrites, polls, run, sim, tankLevelsSent } from './maintenance';
+import { SOUTH, atDetails, calibrateThroughScreens, clearWrites, polls, run, sim, syncFromHome, tankLevelsSent } from './maintenance';
 
 /** From the details of Quay South (never calibrated), its introduction with the box checked and "Calibrate your tank" pressed. */
 async function startCalibration(app: AppDriver): Promise<void> {
@@ -103,6 +103,25 @@ for (const [raw, message] of [
     expect(await tankLevelsSent(stack, 'calibrate')).toEqual([]);
   });
 }
+
+test('the cloud refuses the calibration: said with its reason, the phone keeps the cloud’s, and no sync sends it again', async ({ app, page, stack }) => {
+  await atDetails(app, stack, SOUTH);
+  await sim(page, SOUTH.serial, 'setTankLevel', 700);
+  await stack.fault({ method: 'PUT', path: '/api/controller/tank-level/calibrate', status: 403, body: { error: 'admin_only' }, times: 1 });
+  await startCalibration(app);
+  await run(page, 10_000);
+  const dialog = page.getByRole('dialog', { name: 'Can’t calibrate tank level…' });
+  await expect(dialog.getByText('The calibration was not accepted (admin_only). The tank keeps the calibration it had.')).toBeVisible();
+  await expect(app.top.getByRole('heading', { name: 'Calibrating tank' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/calibrate-cloud-refused.png' });
+  expect(await page.evaluate((s) => window.quillon!.sim.controller(s).isConnected, SOUTH.serial)).toBe(false);
+  await dialog.getByRole('button', { name: 'RETURN TO CONTROLLER' }).click();
+  await app.arriveAt(`/controller-details/${SOUTH.id}`);
+  // Never calibrated, as the cloud has it.
+  await expect(app.top.getByRole('button', { name: 'Calibrate tank' })).toBeVisible();
+  await syncFromHome(app, stack);
+  expect(await tankLevelsSent(stack, 'calibrate')).toEqual([700]);
+});
 
 test('the cloud unreachable: the calibration still completes and stands on the phone', async ({ app, stack }) => {
   await atDetails(app, stack, SOUTH);

@@ -9,10 +9,37 @@ export class ApiResponseException extends Error {
      * carries no code of the cloud's, not even the lack of one.
      */
     readonly malformed = false,
+    /** The failure's own message, where the code alone would not say what failed. */
+    message?: string,
   ) {
-    super(error ?? `Cloud API answered ${statusCode}`);
+    super(message ?? error ?? `Cloud API answered ${statusCode}`);
     this.name = 'ApiResponseException';
   }
+}
+
+/** An error answer whose body is not JSON: the call fails with the decoding error, the status kept. */
+export class ApiUndecodableAnswerException extends SyntaxError {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = 'ApiUndecodableAnswerException';
+  }
+}
+
+/**
+ * The cloud said no for good: a 4xx answer other than 408 (time-out) and 429 (too many
+ * requests). Sending the same again gets the same answer; anything else may pass later.
+ */
+export function isDefiniteRefusal(error: unknown): boolean {
+  const status = error instanceof ApiResponseException || error instanceof ApiUndecodableAnswerException ? error.statusCode : null;
+  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The reason the cloud gave with its refusal (its "error" code), or null. */
+export function refusalReason(error: unknown): string | null {
+  return error instanceof ApiResponseException ? error.error : null;
 }
 
 /** A cloud call that did not answer in time; the request itself may still complete. */

@@ -4,6 +4,9 @@ import { BaseRepository, BaseRepositoryImpl, mayWrite, type WriteGuard } from '.
 import type { StoreCollection } from './local_database';
 import { storeKeyOfId } from './schemas/collection_schemas';
 
+/** A controller's maintenance records: its firmware version, or its calibration with the current level it set. */
+export type MaintenanceRecord = 'firmware' | 'calibration';
+
 export abstract class ControllerRepository extends BaseRepository<Controller> {
   /** The first controller whose `macAddress` equals the code exactly. */
   abstract getByQrCode(code: string): Promise<Controller | null>;
@@ -13,6 +16,8 @@ export abstract class ControllerRepository extends BaseRepository<Controller> {
   abstract setFirmwareVersion(controllerId: string, version: string, time: DateTimeValue): Promise<Controller | null>;
   /** Sets the calibrated and current level and both times; nothing without a stored controller. */
   abstract calibrateTankLevel(controllerId: string, level: number, time: DateTimeValue): Promise<void>;
+  /** Takes one maintenance record (its values and times) from `from`; nothing without a stored controller. */
+  abstract adoptRecord(controllerId: string, from: Controller, record: MaintenanceRecord): Promise<void>;
   /**
    * In one write transaction: gives `build` the controllers stored now and stores exactly
    * what it gives back; stored controllers missing from that are deleted. Nothing is
@@ -50,6 +55,21 @@ export class ControllerRepositoryImpl extends BaseRepositoryImpl<Controller> imp
       controller.currentTankLevel = level;
       controller.lastCalibrated = time;
       controller.tankLevelLastUpdated = time;
+      return true;
+    });
+  }
+
+  adoptRecord(controllerId: string, from: Controller, record: MaintenanceRecord): Promise<void> {
+    return this._update(controllerId, (controller) => {
+      if (record === 'firmware') {
+        controller.firmwareVersion = from.firmwareVersion;
+        controller.lastUpdate = from.lastUpdate;
+      } else {
+        controller.calibratedTankLevel = from.calibratedTankLevel;
+        controller.lastCalibrated = from.lastCalibrated;
+        controller.currentTankLevel = from.currentTankLevel;
+        controller.tankLevelLastUpdated = from.tankLevelLastUpdated;
+      }
       return true;
     });
   }

@@ -69,16 +69,16 @@ describe('the controller merge', () => {
     [
       'a calibration dated exactly as the cloud’s is not pushed',
       'ctl-depot-north',
-      (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-01-20T10:00:00.000Z'))),
+      (c) => ((c.calibratedTankLevel = 870), (c.lastCalibrated = at('2024-01-20T10:00:00.000Z'))),
       [],
       { calibratedTankLevel: 880 },
     ],
     [
       'a calibration one microsecond later is pushed',
       'ctl-depot-north',
-      (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-01-20T10:00:00.000001Z'))),
+      (c) => ((c.calibratedTankLevel = 870), (c.lastCalibrated = at('2024-01-20T10:00:00.000001Z'))),
       [PUT_CALIBRATE],
-      { calibratedTankLevel: 900 },
+      { calibratedTankLevel: 870 },
     ],
     [
       'a newer current level is pushed',
@@ -98,13 +98,13 @@ describe('the controller merge', () => {
       'a calibration and a current level taken after it are both pushed',
       'ctl-depot-north',
       (c) => {
-        c.calibratedTankLevel = 900;
+        c.calibratedTankLevel = 870;
         c.lastCalibrated = at('2024-03-09T07:00:00.000Z');
         c.currentTankLevel = 700;
         c.tankLevelLastUpdated = at('2024-03-09T08:00:00.000Z');
       },
       [PUT_CALIBRATE, PUT_CURRENT],
-      { calibratedTankLevel: 900, currentTankLevel: 700 },
+      { calibratedTankLevel: 870, currentTankLevel: 700 },
     ],
     [
       'a local calibration of an uncalibrated controller pushes only the calibration and gives the cloud record the level',
@@ -131,7 +131,7 @@ describe('the controller merge', () => {
   it('keeps a calibration saved while its pushes run, and pushes it at the next merge', async () => {
     const registry = await storedSeed();
     const id = 'ctl-depot-north';
-    await changeLocal(registry, id, (c) => ((c.calibratedTankLevel = 900), (c.lastCalibrated = at('2024-03-09T07:00:00.000Z'))));
+    await changeLocal(registry, id, (c) => ((c.calibratedTankLevel = 870), (c.lastCalibrated = at('2024-03-09T07:00:00.000Z'))));
     const gate = cloud().stack.control.gate('PUT', '/api/controller/tank-level/calibrate');
     const merging = registry.get(ControllerService).sync();
     await expect.poll(pushes).toEqual([PUT_CALIBRATE]);
@@ -158,6 +158,62 @@ describe('the controller merge', () => {
     cloud().stack.control.fault({ method: 'PATCH', path: '/api/controller/firmware-version', status: 500, body: { error: 'down' } });
     await registry.get(ControllerService).sync();
     expect((await registry.get(ControllerRepository).getById('ctl-depot-north'))?.firmwareVersion).toBe('2.5');
+  });
+
+  type Pushed = { push: string; method: string; path: string; change: (c: Controller) => void; local: Partial<Controller>; cloud: Partial<Controller> };
+  const firmware: Pushed = {
+    push: PATCH_FIRMWARE,
+    method: 'PATCH',
+    path: '/api/controller/firmware-version',
+    change: (c) => ((c.firmwareVersion = '2.5'), (c.lastUpdate = at('2024-03-10T10:00:00.000Z'))),
+    local: { firmwareVersion: '2.5' },
+    cloud: { firmwareVersion: '2.4' },
+  };
+  const calibration: Pushed = {
+    push: PUT_CALIBRATE,
+    method: 'PUT',
+    path: '/api/controller/tank-level/calibrate',
+    change: (c) => {
+      const when = at('2024-03-09T07:00:00.000Z');
+      c.calibratedTankLevel = 870;
+      c.currentTankLevel = 870;
+      c.lastCalibrated = when;
+      c.tankLevelLastUpdated = when;
+    },
+    local: { calibratedTankLevel: 870, currentTankLevel: 870 },
+    cloud: { calibratedTankLevel: 880, currentTankLevel: 640 },
+  };
+  const level: Pushed = {
+    push: PUT_CURRENT,
+    method: 'PUT',
+    path: '/api/controller/tank-level/current',
+    change: (c) => ((c.currentTankLevel = 500), (c.tankLevelLastUpdated = at('2024-03-09T07:00:00.000Z'))),
+    local: { currentTankLevel: 500 },
+    cloud: { currentTankLevel: 640 },
+  };
+  it.each<[string, number, 'refused' | 'kept', Pushed]>([
+    ['firmware version', 400, 'refused', firmware],
+    ['firmware version', 403, 'refused', firmware],
+    ['firmware version', 499, 'refused', firmware],
+    ['firmware version', 408, 'kept', firmware],
+    ['firmware version', 429, 'kept', firmware],
+    ['firmware version', 500, 'kept', firmware],
+    ['calibration', 403, 'refused', calibration],
+    ['calibration', 429, 'kept', calibration],
+    ['current level', 400, 'refused', level],
+    ['current level', 503, 'kept', level],
+  ])('a %s push answered %i: %s', async (_name, status, outcome, record) => {
+    const registry = await storedSeed();
+    const id = 'ctl-depot-north';
+    await changeLocal(registry, id, record.change);
+    cloud().stack.control.fault({ method: record.method, path: record.path, status, body: { error: 'no' }, times: 1 });
+    await registry.get(ControllerService).sync();
+    // Refused for good: the store takes the cloud's record, so the next merge sends nothing.
+    const expected = outcome === 'refused' ? record.cloud : record.local;
+    expect(await registry.get(ControllerRepository).getById(id)).toMatchObject(expected);
+    cloud().stack.control.clearRequests();
+    await registry.get(ControllerService).sync({ refresh: true });
+    expect(pushes()).toEqual(outcome === 'refused' ? [] : [record.push]);
   });
 
   it('deletes stored controllers the profile no longer lists', async () => {

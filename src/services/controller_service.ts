@@ -1,6 +1,7 @@
 import type { Controller } from '../entities/controller';
 import type { ControllerTankLevelUpdateDto } from '../models/controller_tank_level_update_dto';
-import type { ControllerRepository } from '../repositories/controller_repository';
+import { isDefiniteRefusal } from '../exceptions/api_exception';
+import type { ControllerRepository, MaintenanceRecord } from '../repositories/controller_repository';
 import type { DateTimeValue } from '../utils/date_time_value';
 import type { ControllerApiService } from './api/controller_api_service';
 import type { FirmwareApiService } from './api/firmware_api_service';
@@ -9,6 +10,10 @@ import { developerLog } from '../utils/debug_log';
 import { appSession, type SessionTracker } from './session_tracker';
 import type { UserProfile } from '../entities/user_profile';
 import type { SyncOptions, UserProfileService } from './user_profile_service';
+
+/** The current level was read after the calibration (it does not come from the calibration itself). */
+const levelAfter = (l: Controller): boolean =>
+  l.tankLevelLastUpdated !== null && l.lastCalibrated !== null && l.tankLevelLastUpdated.isAfter(l.lastCalibrated);
 
 /** L is newer than R: both set and L's later, or only L's set. */
 function isNewer(local: DateTimeValue | null, remote: DateTimeValue | null): boolean {
@@ -42,6 +47,17 @@ function keepLaterLocalChanges(merged: Controller, readThen: Controller, storedN
     merged.currentTankLevel = storedNow.currentTankLevel;
     merged.tankLevelLastUpdated = storedNow.tankLevelLastUpdated;
   }
+}
+
+/**
+ * A push that the cloud refuses for good puts the merged record back to the cloud's values,
+ * so that the store keeps what the cloud has and no later merge sends it again.
+ */
+function revertOnRefusal(push: Promise<unknown>, revert: () => void): Promise<unknown> {
+  return push.catch((error: unknown) => {
+    if (isDefiniteRefusal(error)) revert();
+    throw error;
+  });
 }
 
 function settleAll(pushes: Promise<unknown>[], what: string): Promise<void> {
@@ -93,8 +109,13 @@ export class ControllerService extends BaseService<Controller> {
         const r = remote.find((c) => c.id === l.id);
         if (!r) continue;
 
+        const cloud = { firmwareVersion: r.firmwareVersion, lastUpdate: r.lastUpdate };
+        const cloudCalibration = { calibratedTankLevel: r.calibratedTankLevel, lastCalibrated: r.lastCalibrated };
+        const cloudLevel = { currentTankLevel: r.currentTankLevel, tankLevelLastUpdated: r.tankLevelLastUpdated };
+
         if (isNewer(l.lastUpdate, r.lastUpdate)) {
-          firmwarePushes.push(this.firmwareApiService.updateControllerFirmwareVersion(l.id, l.firmwareVersion));
+          const push = this.firmwareApiService.updateControllerFirmwareVersion(l.id, l.firmwareVersion);
+          firmwarePushes.push(revertOnRefusal(push, () => Object.assign(r, cloud)));
           r.firmwareVersion = l.firmwareVersion;
           r.lastUpdate = l.lastUpdate;
         }
@@ -105,21 +126,26 @@ export class ControllerService extends BaseService<Controller> {
           l.calibratedTankLevel !== null &&
           (r.lastCalibrated === null || r.lastCalibrated.isBefore(l.lastCalibrated))
         ) {
-          calibrationPushes.push(this.controllerApiService.calibrateTankLevel(l.id, l.calibratedTankLevel, l.lastCalibrated));
+          const push = this.controllerApiService.calibrateTankLevel(l.id, l.calibratedTankLevel, l.lastCalibrated);
+          // The level the calibration set goes back with it, unless a push of its own carries a later one.
+          const carriesLevel = !levelAfter(l);
+          calibrationPushes.push(
+            revertOnRefusal(push, () => Object.assign(r, cloudCalibration, carriesLevel ? cloudLevel : {})),
+          );
           r.calibratedTankLevel = l.calibratedTankLevel;
           r.lastCalibrated = l.lastCalibrated;
           calibrationPushed = true;
         }
 
-        const levelAfterCalibration =
-          l.tankLevelLastUpdated !== null && l.lastCalibrated !== null && l.tankLevelLastUpdated.isAfter(l.lastCalibrated);
+        const levelAfterCalibration = levelAfter(l);
         if (
           l.tankLevelLastUpdated !== null &&
           l.currentTankLevel !== null &&
           (!calibrationPushed || levelAfterCalibration) &&
           (r.tankLevelLastUpdated === null || r.tankLevelLastUpdated.isBefore(l.tankLevelLastUpdated))
         ) {
-          levelPushes.push(this.controllerApiService.updateCurrentTankLevel(l.id, l.currentTankLevel, l.tankLevelLastUpdated));
+          const push = this.controllerApiService.updateCurrentTankLevel(l.id, l.currentTankLevel, l.tankLevelLastUpdated);
+          levelPushes.push(revertOnRefusal(push, () => Object.assign(r, cloudLevel)));
           r.currentTankLevel = l.currentTankLevel;
           r.tankLevelLastUpdated = l.tankLevelLastUpdated;
         } else if (calibrationPushed && !levelAfterCalibration) {
@@ -175,5 +201,15 @@ export class ControllerService extends BaseService<Controller> {
 
   setFirmwareVersion(controllerId: string, version: string, date: DateTimeValue): Promise<Controller | null> {
     return this.controllerRepository.setFirmwareVersion(controllerId, version, date);
+  }
+
+  /**
+   * Puts one maintenance record of the stored controller back to the cloud's (the profile's
+   * record of it), after the cloud refused a change: the phone neither keeps the change nor
+   * sends it again. Nothing changes for a controller the profile does not hold.
+   */
+  async restoreCloudRecord(controllerId: string, record: MaintenanceRecord): Promise<void> {
+    const remote = (await this.fetch()).find((c) => c.id === controllerId);
+    if (remote) await this.controllerRepository.adoptRecord(controllerId, remote, record);
   }
 }

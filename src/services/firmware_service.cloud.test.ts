@@ -126,7 +126,7 @@ async function adminAtDepotNorth() {
 describe('a firmware update against the cloud stand-in', () => {
   it('records the version the controller reports, locally and by one PATCH', async () => {
     const { registry, controller, run } = await adminAtDepotNorth();
-    expect(await run()).toEqual({ outcome: 'updated', controllerId: DEPOT_NORTH, version: '2.5' });
+    expect(await run()).toEqual({ outcome: 'updated', controllerId: DEPOT_NORTH, version: '2.5', recorded: true });
     expect(controller.firmware).toEqual({ major: 2, minor: 5 });
     expect(cloud.stack.control.requests({ method: 'PATCH' }).map((r) => r.body)).toEqual([
       { controllerId: DEPOT_NORTH, firmwareVersion: '2.5' },

@@ -33,7 +33,7 @@ async function update(file: string, options: { silent?: boolean } = {}) {
     { getUser: async () => user, updateUser: async () => undefined },
     constants,
     { updateControllerFirmwareVersion: async () => Promise.reject(new Error('offline')) },
-    { setFirmwareVersion: async (id, version) => (recorded.push(`${id} ${version}`), null) },
+    { setFirmwareVersion: async (id, version) => (recorded.push(`${id} ${version}`), null), restoreCloudRecord: async () => undefined },
     {
       ble,
       files: filesPortOver(() => store, async () => '/docs'),

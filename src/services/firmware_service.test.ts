@@ -5,6 +5,7 @@ import { ControllerConstants } from '../constants/controller_constants';
 import { Firmware } from '../entities/firmware';
 import { sampleUser } from '../entities/testing/fixtures';
 import type { User } from '../entities/user';
+import { ApiResponseException } from '../exceptions/api_exception';
 import { ControllerFirmwareUpdateDto, Data } from '../models/controller_firmware_update_dto';
 import type { QualifiedCharacteristic } from '../platform/ble/types';
 import { filesPortOver } from '../platform/files';
@@ -15,6 +16,7 @@ import { DateTimeValue } from '../utils/date_time_value';
 import {
   FirmwareServiceImpl,
   FirmwareUpdateUnavailableError,
+  FirmwareVersionRefusedError,
   InvalidFirmwareFileError,
 } from './firmware_service';
 
@@ -51,6 +53,7 @@ function setup(options: Options = {}) {
     },
   };
   const recorded: [string, string, string][] = [];
+  const restored: [string, string][] = [];
   const cloudCalls: [string, string][] = [];
   const cloud = { answer: null as null | (() => Promise<ControllerFirmwareUpdateDto>) };
   const clock = new FakeClock(Date.UTC(2024, 5, 1, 8, 30));
@@ -74,6 +77,7 @@ function setup(options: Options = {}) {
         recorded.push([id, version, date.toIso8601String()]);
         return null;
       },
+      restoreCloudRecord: async (id, record) => void restored.push([id, record]),
     },
     {
       ble,
@@ -87,7 +91,7 @@ function setup(options: Options = {}) {
     const data = store.files.get('/docs/firmware.hex');
     return data ? new TextDecoder().decode(data) : null;
   };
-  return { service, store, ble, writes, reads, recorded, cloud, cloudCalls, clock, fileText, user: () => user };
+  return { service, store, ble, writes, reads, recorded, restored, cloud, cloudCalls, clock, fileText, user: () => user };
 }
 
 afterEach(() => {
@@ -283,6 +287,30 @@ describe('updateControllerVersionNumber', () => {
     const localNow = DateTimeValue.now(s.clock).toIso8601String();
     expect(s.recorded.map(([id, v, date]) => [id, v, date === localNow ? now : date])).toEqual(expected);
     expect(s.cloudCalls).toEqual(network === 'none' ? [] : [['c1', '2.6']]);
+    expect(s.restored).toEqual([]);
+  });
+
+  it.each<[number, 'refused' | 'kept locally']>([
+    [400, 'refused'],
+    [403, 'refused'],
+    [404, 'refused'],
+    [499, 'refused'],
+    // A time-out, too many requests and the cloud's own failures may pass later.
+    [408, 'kept locally'],
+    [429, 'kept locally'],
+    [500, 'kept locally'],
+    [503, 'kept locally'],
+  ])('an answer %i: %s', async (status, outcome) => {
+    const s = setup({ network: 'wifi' });
+    s.cloud.answer = () => Promise.reject(new ApiResponseException(null, status, false, `PATCH failed with status code ${status}`));
+    const call = s.service.updateControllerVersionNumber('c1', '2.6');
+    if (outcome === 'refused') {
+      await expect(call).rejects.toBeInstanceOf(FirmwareVersionRefusedError);
+      expect([s.recorded, s.restored]).toEqual([[], [['c1', 'firmware']]]);
+    } else {
+      await call;
+      expect([s.recorded.map(([id, v]) => [id, v]), s.restored]).toEqual([[['c1', '2.6']], []]);
+    }
   });
 });
 

@@ -14,6 +14,7 @@ import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { firmwareStorage as defaultStorage, type FirmwareStoragePort } from '../platform/storage';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTimeValue } from '../utils/date_time_value';
+import { isDefiniteRefusal, refusalReason } from '../exceptions/api_exception';
 import type { FirmwareApiService } from './api/firmware_api_service';
 import { developerLog as debugLog } from '../utils/debug_log';
 import type { ControllerService } from './controller_service';
@@ -37,6 +38,22 @@ export enum FirmwareInstallState {
 /** A BLE device as the commands need it. */
 export interface FirmwareTargetDevice {
   readonly id: string;
+}
+
+/**
+ * The cloud refused a controller's new version for good. The controller runs it all the
+ * same; the phone's record of the controller holds the cloud's version again.
+ */
+export class FirmwareVersionRefusedError extends Error {
+  override name = 'FirmwareVersionRefusedError';
+  constructor(
+    readonly version: string,
+    /** The cloud's reason, when it gives one. */
+    readonly reason: string | null,
+    cause: unknown,
+  ) {
+    super(`The cloud refused firmware version ${version}${reason ? `: ${reason}` : ''}`, { cause });
+  }
 }
 
 /** The build has no guard word for the firmware-mode commands. */
@@ -80,7 +97,7 @@ export abstract class FirmwareService {
 // What the service needs of its collaborators, so tests can hand in small fakes.
 export type FirmwareUserSource = Pick<UserService, 'getUser' | 'updateUser'>;
 export type FirmwareVersionApi = Pick<FirmwareApiService, 'updateControllerFirmwareVersion'>;
-export type ControllerFirmwareStore = Pick<ControllerService, 'setFirmwareVersion'>;
+export type ControllerFirmwareStore = Pick<ControllerService, 'setFirmwareVersion' | 'restoreCloudRecord'>;
 export type FirmwareCommandConstants = Pick<
   ControllerConstants,
   | 'deviceInformationServiceUuid'
@@ -248,6 +265,13 @@ export class FirmwareServiceImpl extends FirmwareService {
     try {
       answer = await this._firmwareApi.updateControllerFirmwareVersion(controllerId, recorded);
     } catch (error) {
+      if (isDefiniteRefusal(error)) {
+        // Sent again it would be refused again: the phone keeps the cloud's record instead.
+        await this._controllerService
+          .restoreCloudRecord(controllerId, 'firmware')
+          .catch((e: unknown) => debugLog('Error restoring the cloud’s firmware record: ', e));
+        throw new FirmwareVersionRefusedError(recorded, refusalReason(error), error);
+      }
       // The controller merge pushes the local record later: its lastUpdate is newer.
       debugLog('Error recording the firmware version in the cloud: ', error);
       await recordLocally();

@@ -23,6 +23,8 @@ export const calibrateProgressTexts = {
   signalTooHigh: 'Measurement out of bounds: signal too high',
   signalTooLow: 'Measurement out of bounds: signal too low',
   notSaved: 'The calibration could not be saved on this phone. Please try again.',
+  refused: (reason: string | null) =>
+    `The calibration was not accepted${reason ? ` (${reason})` : ''}. The tank keeps the calibration it had.`,
   noController: 'Error fetching controller data',
 } as const;
 
@@ -72,7 +74,9 @@ export function useCalibrateTankProgressScreen(): CalibrateTankProgressModel {
     const message =
       dialog.kind === 'notSaved'
         ? calibrateProgressTexts.notSaved
-        : dialog.result === ScaledResultEnum.aboveThreshold
+        : dialog.kind === 'refused'
+          ? calibrateProgressTexts.refused(dialog.reason)
+          : dialog.result === ScaledResultEnum.aboveThreshold
           ? calibrateProgressTexts.signalTooHigh
           : calibrateProgressTexts.signalTooLow;
     runDetached('Showing the calibration error failed', async () => {

@@ -9,7 +9,7 @@ import { FirmwareTransfer, type FirmwareTransferResult } from '../../services/fi
 import { FirmwareInstallState } from '../../services/firmware_service';
 import { runDetached } from '../../utils/run_detached';
 import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
-import { showFirmwareError } from '../../widgets/firmware/firmware_error_dialog';
+import { showFirmwareError, showFirmwareNotRecorded } from '../../widgets/firmware/firmware_error_dialog';
 import { popOrGoHome } from '../../widgets/navigation/use_nested_navigation_scaffold';
 
 export const firmwareProgressTexts = {
@@ -54,6 +54,8 @@ export function useFirmwareProgressScreen(): FirmwareProgressScreenModel {
     if (!life.alive) return;
     if (result.outcome === 'updated') {
       runDetached('Vibrating failed', vibrateOnce());
+      // Updated all the same: the dialog closes onto "Firmware Updated".
+      if (!result.recorded) await showFirmwareNotRecorded(router, result.version);
       return;
     }
     if (result.outcome !== 'failed') return;

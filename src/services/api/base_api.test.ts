@@ -115,7 +115,8 @@ describe('answers', () => {
   it('a PATCH error names the path and the status, not the body', async () => {
     cloud().stack.control.fault({ method: 'PATCH', path: '/api/probe', status: 409, body: { error: 'conflict' } });
     const failure = await api().patch('/probe', {}).catch((e: unknown) => e);
-    expect(failure).not.toBeInstanceOf(ApiResponseException);
+    // The status is kept for the caller to judge; the body's code is not read.
+    expect(failure).toMatchObject({ error: null, statusCode: 409 });
     expect(String(failure)).toMatch(/\/probe.*409/);
   });
 

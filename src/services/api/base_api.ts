@@ -3,6 +3,7 @@ import {
   ApiSessionError,
   ApiTimeoutException,
   ApiTransportException,
+  ApiUndecodableAnswerException,
 } from '../../exceptions/api_exception';
 import { parseJson } from '../../entities/json_text';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -120,7 +121,8 @@ export class BaseAPI {
         body: JSON.stringify(body),
       });
       if (response.status !== 200) {
-        throw new Error(`PATCH ${path} failed with status code ${response.status}`);
+        // The body is not read: the status alone says what came of it.
+        throw new ApiResponseException(null, response.status, false, `PATCH ${path} failed with status code ${response.status}`);
       }
       return jsonOrText(await bodyText(response, charsetOf(response)));
     })();
@@ -169,8 +171,9 @@ export class BaseAPI {
     try {
       answer = JSON.parse(text);
     } catch (e) {
-      return new SyntaxError(
+      return new ApiUndecodableAnswerException(
         `${method} ${path} answered ${response.status} with a body that is not JSON: ${(e as Error).message}`,
+        response.status,
       );
     }
     const isObject = typeof answer === 'object' && answer !== null && !Array.isArray(answer);

@@ -5,6 +5,7 @@ import type { SimController } from '../../../sim/sim_controller';
 import type { BleCentral } from '../../platform/ble/types';
 import { intelHexLineBytes } from '../../utils/intel_hex';
 import { recordConnects } from '../bluetooth/testing/link_fixture';
+import { ApiResponseException } from '../../exceptions/api_exception';
 import { FirmwareInstallState } from '../firmware_service';
 import { fixedWaitsMs, type FirmwareTransferState } from './firmware_transfer';
 import { CONTROLLER_ID, SERIAL, transferFixture, type TransferFixture } from './testing/transfer_fixture';
@@ -78,7 +79,7 @@ describe('a whole update on the simulated bootloader', () => {
     const took = f.clock.now() - startedAt - (fixedWaitsMs() + 300 + 2 * 300);
     expect(took).toBeGreaterThan(0);
     expect(took).toBeLessThanOrEqual(250);
-    expect(result).toEqual({ outcome: 'updated', controllerId: CONTROLLER_ID, version: '3.1' });
+    expect(result).toEqual({ outcome: 'updated', controllerId: CONTROLLER_ID, version: '3.1', recorded: true });
     expect(controller.mode).toBe('application');
     expect(controller.firmware).toEqual({ major: 3, minor: 1 });
     expect(f.recorded).toEqual([[CONTROLLER_ID, '3.1']]);
@@ -104,6 +105,16 @@ describe('a whole update on the simulated bootloader', () => {
     const { controller, result } = await updated({ file: simFirmwareHexFile(file) });
     expect(result.outcome).toBe('updated');
     expect(new Map(controller.lastImage!.flash)).toEqual(simFirmwareImageBytes(file));
+  });
+
+  it.each<[string, () => Promise<never>, boolean]>([
+    ['refuses it for good (403)', () => Promise.reject(new ApiResponseException(null, 403, false, 'PATCH failed with status code 403')), false],
+    ['fails (503): kept on the phone for the next sync', () => Promise.reject(new ApiResponseException(null, 503, false, 'PATCH failed with status code 503')), true],
+  ])('the cloud %s: the update stands, and the result says whether it is recorded', async (_name, answer, recorded) => {
+    const { f, controller, result } = await updated({ cloud: { updateControllerFirmwareVersion: answer } });
+    expect(result).toEqual({ outcome: 'updated', controllerId: CONTROLLER_ID, version: '3.1', recorded });
+    expect(controller.firmware).toEqual({ major: 3, minor: 1 });
+    expect([f.recorded, f.restored]).toEqual(recorded ? [[[CONTROLLER_ID, '3.1']], []] : [[], [[CONTROLLER_ID, 'firmware']]]);
   });
 
   it('records the version from bytes 12 and 13 of the answer: 0x01 and 0x0A give 1.10', async () => {

@@ -13,7 +13,7 @@ import { developerLog, type DebugLog } from '../../utils/debug_log';
 import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
 import type { ControllerView } from '../../views/controller_view';
 import type { BleDevice, BluetoothService, FirmwareLink } from '../bluetooth/bluetooth_service';
-import { FirmwareInstallState, type FirmwareService } from '../firmware_service';
+import { FirmwareInstallState, FirmwareVersionRefusedError, type FirmwareService } from '../firmware_service';
 import { recordsPerFrame, type FirmwareImage } from './firmware_image';
 
 /** The bootloader's answer to this frame (read boot information) says it is listening. */
@@ -57,7 +57,16 @@ const firmwareMtu = (constants: TransferConstants) => constants.requestedMtu;
 export const versionAnswerMinLength = 14;
 
 export type FirmwareTransferResult =
-  | { readonly outcome: 'updated'; readonly controllerId: string; readonly version: string }
+  | {
+      readonly outcome: 'updated';
+      readonly controllerId: string;
+      readonly version: string;
+      /**
+       * False when the cloud refused the version for good: the controller runs it all the
+       * same, and the phone keeps the cloud's record.
+       */
+      readonly recorded: boolean;
+    }
   /**
    * `connection`: no connected, stored controller, or another update holds the link; nothing
    * was sent. `firmware`: the update failed ("Error updating firmware"). `reason` is for the
@@ -208,8 +217,8 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
         link.dropped.subscribe(() => this._wake?.()),
       ];
       const { image, expectedVersion } = await this._loadImage();
-      await this._sequence(link, controller, image, expectedVersion);
-      result = { outcome: 'updated', controllerId: controller.id, version: expectedVersion };
+      const recorded = await this._sequence(link, controller, image, expectedVersion);
+      result = { outcome: 'updated', controllerId: controller.id, version: expectedVersion, recorded };
     } catch (error) {
       if (!(error instanceof Stop)) {
         this._log('Firmware transfer failed: ', error);
@@ -258,7 +267,8 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
     return { image, expectedVersion };
   }
 
-  private async _sequence(link: FirmwareLink, controller: ControllerView, image: FirmwareImage, expectedVersion: string): Promise<void> {
+  /** The whole sequence; true once the version is recorded, false when the cloud refused it. */
+  private async _sequence(link: FirmwareLink, controller: ControllerView, image: FirmwareImage, expectedVersion: string): Promise<boolean> {
     const { firmware, constants } = this._deps;
     const t = transferTiming;
     const infoCommand = constants.firmwareModeInfoCommand!;
@@ -327,7 +337,9 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
     } catch (error) {
       // The controller runs the new firmware whatever the store says; the next update shows it again.
       this._log('Error recording the firmware version: ', error);
+      if (error instanceof FirmwareVersionRefusedError) return false;
     }
+    return true;
   }
 
   private _releaseLink(link: FirmwareLink): void {

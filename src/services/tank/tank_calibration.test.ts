@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResponseException, ApiTimeoutException, ApiUndecodableAnswerException } from '../../exceptions/api_exception';
 import { ScaledResultEnum } from '../../utils/tank_level_utils';
 import { driveUntil } from '../firmware/testing/transfer_fixture';
 import { TankCalibration, TankCalibrationState, type CalibrationDialog, type TankCalibrationStatus } from './tank_calibration';
@@ -114,6 +115,31 @@ describe('a calibration on the simulator', () => {
     expect(c.engine.value.calibrationState).toBe(TankCalibrationState.calibrated);
     expect(f.store.stored.map((s) => s.level)).toEqual([700]);
     expect(f.store.uploaded).toEqual([]);
+  });
+
+  it.each<[string, Error, CalibrationDialog | null]>([
+    ['a 403 with its reason', new ApiResponseException('admin_only', 403), { kind: 'refused', reason: 'admin_only' }],
+    ['a 400', new ApiResponseException('invalid_body', 400), { kind: 'refused', reason: 'invalid_body' }],
+    ['a 499 without a reason', new ApiResponseException(null, 499), { kind: 'refused', reason: null }],
+    ['a 404 whose body is no JSON', new ApiUndecodableAnswerException('not JSON', 404), { kind: 'refused', reason: null }],
+    // Kept on the phone for the next sync: these may pass later.
+    ['a 408', new ApiResponseException(null, 408), null],
+    ['a 429', new ApiResponseException('slow_down', 429), null],
+    ['a 500', new ApiResponseException(null, 500), null],
+    ['a time-out', new ApiTimeoutException('PUT timed out'), null],
+  ])('the cloud answers %s: a refusal is said and the cloud’s calibration put back, anything else completes', async (_, answer, dialog) => {
+    const f = tankFixture({ tankLevel: 700 }, null);
+    await f.detect();
+    f.store.cloudAnswer = answer;
+    const c = await runToEnd(f);
+    expect(c.engine.value.dialog).toEqual(dialog);
+    expect(f.store.stored.map((s) => s.level)).toEqual([700]);
+    expect(f.store.restored).toEqual(dialog ? ['calibration'] : []);
+    expect(c.engine.value.calibrationState).toBe(dialog ? TankCalibrationState.calibrating : TankCalibrationState.calibrated);
+    expect(f.service.connectedController).toBeNull();
+    // The refusal holds the progress where it was: "Tank calibrated" never comes.
+    await f.clock.advance(5000);
+    expect(c.engine.value.progress < 1).toBe(dialog !== null);
   });
 });
 

@@ -8,6 +8,7 @@ import { ControllerConstants } from '../../constants/controller_constants';
 import { delay, type Clock, type TimerHandle } from '../../utils/clock';
 import { DateTimeValue } from '../../utils/date_time_value';
 import { developerLog, type DebugLog } from '../../utils/debug_log';
+import { isDefiniteRefusal, refusalReason } from '../../exceptions/api_exception';
 import { PollLoop } from '../../utils/poll_loop';
 import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
 import { ScaledResultEnum, TankLevelUtils } from '../../utils/tank_level_utils';
@@ -42,7 +43,9 @@ export type CalibrationDialog =
   /** The reading is out of the sensor's range, or too low to be a full tank: nothing is stored. */
   | { readonly kind: 'reading'; readonly result: OutOfBounds }
   /** The phone could not keep the calibration. */
-  | { readonly kind: 'notSaved' };
+  | { readonly kind: 'notSaved' }
+  /** The cloud refused the calibration for good (its reason, when it gives one): the phone keeps the cloud's. */
+  | { readonly kind: 'refused'; readonly reason: string | null };
 
 export interface TankCalibrationStatus {
   readonly calibrationState: TankCalibrationState;
@@ -62,7 +65,7 @@ export type CalibrationLink = Pick<
   | 'connectedControllerStream'
   | 'disconnectFromController'
 >;
-export type CalibrationStore = Pick<ControllerService, 'setCalibratedTankLevel' | 'putCalibratedTankLevel'>;
+export type CalibrationStore = Pick<ControllerService, 'setCalibratedTankLevel' | 'putCalibratedTankLevel' | 'restoreCloudRecord'>;
 
 export interface TankCalibrationDeps {
   link: CalibrationLink;
@@ -271,12 +274,29 @@ export class TankCalibration implements ValueSource<TankCalibrationStatus> {
     try {
       await controllers.putCalibratedTankLevel(this._view.id, reading.value, date);
     } catch (error) {
+      if (isDefiniteRefusal(error)) {
+        await this._refused(error);
+        return;
+      }
       // Stored here: the controller sync sends it later.
       this._log('Uploading the calibration failed: ', error);
     }
     if (this._disposed) return;
     this._releaseLink();
     this._moveTo(calibrationSteps.done);
+  }
+
+  /** Refused for good: the phone goes back to the cloud's calibration, and nothing is sent again. */
+  private async _refused(error: unknown): Promise<void> {
+    this._log('The cloud refused the calibration: ', error);
+    try {
+      await this._deps.controllers.restoreCloudRecord(this._view.id, 'calibration');
+    } catch (e) {
+      this._log('Restoring the cloud’s calibration failed: ', e);
+    }
+    this._releaseLink();
+    if (this._disposed) return;
+    this._setDialog({ kind: 'refused', reason: refusalReason(error) });
   }
 
   private _releaseLink(): void {

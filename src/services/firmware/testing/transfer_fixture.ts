@@ -10,6 +10,7 @@ import { filesPortOver } from '../../../platform/files/types';
 import { MemoryFileStore } from '../../../platform/files/memory';
 import type { ConnectivityKind } from '../../../platform/network/types';
 import type { FakeClock } from '../../../utils/clock';
+import type { MaintenanceRecord } from '../../../repositories/controller_repository';
 import type { DateTimeValue } from '../../../utils/date_time_value';
 import { linkFixture, type LinkFixture } from '../../bluetooth/testing/link_fixture';
 import { FirmwareServiceImpl, type FirmwareVersionApi } from '../../firmware_service';
@@ -59,6 +60,8 @@ export interface TransferFixture extends LinkFixture {
   firmware: FirmwareServiceImpl;
   /** Versions recorded in the local store: controller id, version. */
   recorded: [string, string][];
+  /** Records put back to the cloud's after a refusal: controller id, record. */
+  restored: [string, MaintenanceRecord][];
   log: string[];
   deps: FirmwareTransferDeps;
   /** Adds the controller (firmware 2.4 unless told), finds it, connects through the link service and scans as the screens do. */
@@ -78,6 +81,7 @@ export function transferFixture(options: TransferFixtureOptions = {}): TransferF
   const file = options.file === undefined ? simFirmwareHexFile({ major: 3, minor: 1 }) : options.file;
   if (file !== null) files.files.set('/docs/firmware.hex', typeof file === 'string' ? new TextEncoder().encode(file) : file);
   const recorded: [string, string][] = [];
+  const restored: [string, MaintenanceRecord][] = [];
   const log: string[] = [];
   const network: ConnectivityKind = options.cloud ? 'wifi' : 'none';
   const firmware = new FirmwareServiceImpl(
@@ -89,6 +93,7 @@ export function transferFixture(options: TransferFixtureOptions = {}): TransferF
         recorded.push([id, version]);
         return null;
       },
+      restoreCloudRecord: async (id: string, record: MaintenanceRecord) => void restored.push([id, record]),
     },
     {
       ble: link.ble,
@@ -121,6 +126,7 @@ export function transferFixture(options: TransferFixtureOptions = {}): TransferF
     user,
     firmware,
     recorded,
+    restored,
     log,
     deps,
     newTransfer,

@@ -1,6 +1,7 @@
 import type { SimController, SimControllerConfig } from '../../../../sim/sim_controller';
 import { Controller } from '../../../entities/controller';
 import { ControllerTankLevelUpdateDto, TankLevelData } from '../../../models/controller_tank_level_update_dto';
+import type { MaintenanceRecord } from '../../../repositories/controller_repository';
 import type { DateTimeValue } from '../../../utils/date_time_value';
 import { ControllerView } from '../../../views/controller_view';
 import { linkFixture, type LinkFixture } from '../../bluetooth/testing/link_fixture';
@@ -15,11 +16,15 @@ export function pollPayloads(f: LinkFixture): string[] {
     .map((w) => w.bytes.slice(4, 8).map((b) => b.toString(16).padStart(2, '0')).join(' '));
 }
 
-/** The controller store's tank calls, and a cloud that may be offline. */
+/** The controller store's tank calls, and a cloud that may be offline or refuse what it is sent. */
 export class FakeTankStore {
   readonly stored: { what: 'current' | 'calibrated'; level: number; at: number }[] = [];
   readonly uploaded: { what: 'current' | 'calibrated'; level: number }[] = [];
+  /** Records put back to the cloud's after a refusal. */
+  readonly restored: MaintenanceRecord[] = [];
   cloudOnline = true;
+  /** The cloud's answer to every upload instead of taking it. */
+  cloudAnswer: Error | null = null;
   controller: Controller;
 
   constructor(calibratedTankLevel: number | null) {
@@ -46,10 +51,15 @@ export class FakeTankStore {
   putCurrentTankLevel = (id: string, level: number, date: DateTimeValue) => this._upload('current', id, level, date);
   putCalibratedTankLevel = (id: string, level: number, date: DateTimeValue) => this._upload('calibrated', id, level, date);
 
+  restoreCloudRecord = async (_id: string, record: MaintenanceRecord): Promise<void> => {
+    this.restored.push(record);
+  };
+
   getById = async (id: string): Promise<Controller | null> => (id === CONTROLLER_ID ? this.controller : null);
 
   private async _upload(what: 'current' | 'calibrated', id: string, level: number, _date: DateTimeValue): Promise<ControllerTankLevelUpdateDto> {
     if (!this.cloudOnline) throw new TypeError('Failed to fetch');
+    if (this.cloudAnswer) throw this.cloudAnswer;
     this.uploaded.push({ what, level });
     return new ControllerTankLevelUpdateDto(new TankLevelData(id, level, level));
   }
