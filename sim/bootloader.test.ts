@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { prepareFrameForSend } from '../src/services/firmware_service';
 import { FakeClock } from '../src/utils/clock';
-import { intelHexLineBytes } from '../src/utils/intel_hex';
 import { applicationFlashStart, readFlash, SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
 import { BootloaderFrameParser } from './bootloader_framing';
-import { intelHexLine, simFirmwareHexLines, simFirmwareImageBytes } from './intel_hex_image';
+import { intelHexLine, simFirmwareHexLines, simFirmwareImageBytes, simHexLineBytes } from './intel_hex_image';
 
 const readBootInfo = [0x01, 0x10, 0x01, 0x21, 0x10, 0x10, 0x04];
 const erase = [0x01, 0x02, 0x42, 0x20, 0x04];
@@ -15,7 +14,7 @@ function programFrames(lines: string[]): Uint8Array[] {
   const frames: Uint8Array[] = [];
   for (let i = 0; i <= lines.length; i += 6) {
     const buffer = [0x03];
-    for (const line of lines.slice(i, i + 6)) buffer.push(...intelHexLineBytes(line));
+    for (const line of lines.slice(i, i + 6)) buffer.push(...simHexLineBytes(line));
     frames.push(prepareFrameForSend(buffer));
     if (i + 6 > lines.length) break;
   }
@@ -84,7 +83,7 @@ describe('SimBootloader', () => {
   const withLine = (index: number, line: string) => good.map((l, i) => (i === index ? line : l));
   const corruptChecksum = (line: string) => line.slice(0, -2) + (line.endsWith('00') ? '01' : '00');
 
-  const noMagic = intelHexLineBytes(good[1]!);
+  const noMagic = simHexLineBytes(good[1]!);
   noMagic[4] = 0x58; // "XVER"
   const withoutMagic = intelHexLine(0x00, 0, noMagic.subarray(4, -1));
 
@@ -93,11 +92,11 @@ describe('SimBootloader', () => {
     ['a record has a bad checksum', withLine(3, corruptChecksum(good[3]!)), {}, /checksum/],
     ['a record runs across the start of the application flash', [intelHexLine(0x04, 0, [0x1c, 0xff]), intelHexLine(0x00, 0xfff8, new Array(16).fill(0)), ...good.slice(1)], {}, /edge/],
     ['a record has an unknown type', withLine(2, intelHexLine(0x06, 0, [])), {}, /unknown record type/],
+    ['an extended address record has three bytes', withLine(0, intelHexLine(0x04, 0, [0x1d, 0x00, 0x00])), {}, /malformed record of type 4/],
     ['an address is programmed twice', withLine(3, good[2]!), {}, /twice/],
     ['records follow the end of the file', [...good, good[2]!], {}, /after the end-of-file/],
     // accepted record by record, refused as a whole at the jump
     ['the end-of-file record is missing', good.slice(0, -1), {}, null],
-    ['the version block is not there', withLine(1, withoutMagic), {}, null],
     // skipped: the code all lies in the boot flash, and the version block with it
     ['the code lies outside the application flash', withLine(0, intelHexLine(0x04, 0, [0x1f, 0xc0])), {}, null],
   ])('stays in the bootloader when %s', async (_name, lines, options, error) => {
@@ -106,6 +105,13 @@ describe('SimBootloader', () => {
     expect(s.jumps).toEqual([null]);
     if (error) expect(s.bootloader.imageError).toMatch(error);
     else expect(s.bootloader.imageError).toBeNull();
+  });
+
+  it('starts an image without the version block, as a real bootloader would: it runs, reporting 0.0', async () => {
+    const s = session();
+    await flash(s, withLine(1, withoutMagic));
+    expect(s.jumps).toEqual([expect.objectContaining({ major: 0, minor: 0 })]);
+    expect(readFlash(s.jumps[0]!, applicationFlashStart)).toBe(0x58);
   });
 
   it.each([

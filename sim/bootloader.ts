@@ -1,12 +1,21 @@
 /**
  * A controller's serial bootloader: read boot information, erase, program Intel HEX
  * records, jump to the application. It rebuilds the image from what it is sent and starts
- * it only when the image is complete and valid; the version comes from the image itself
- * (see sim/README.md, "Firmware images").
+ * it when the image is complete and valid, as a real one starts what it was given; the
+ * version comes from the image itself (see sim/README.md, "Firmware images").
  */
 import type { Clock } from '../src/utils/clock';
-import { decodeIntelHexRecord, IntelHexError, IntelHexRecordType } from '../src/utils/intel_hex';
 import { BootloaderFrameParser, encodeBootloaderFrame } from './bootloader_framing';
+import {
+  applicationFlashSize,
+  applicationFlashStart,
+  decodeSimHexRecord,
+  SimHexType,
+  versionBlockAddress,
+  versionMagic,
+} from './intel_hex_image';
+
+export { applicationFlashSize, applicationFlashStart, versionBlockAddress, versionMagic };
 
 export interface BootloaderHost {
   /** A notification on the controller data characteristic. */
@@ -67,16 +76,8 @@ export enum BootloaderCommand {
   jumpToApplication = 0x05,
 }
 
-/**
- * The application flash. Records wholly outside it (the configuration words in the boot
- * flash, which every toolchain writes into the file) are skipped; one that runs across
- * its edges is refused.
- */
-export const applicationFlashStart = 0x1d000000;
-export const applicationFlashSize = 0x80000;
-/** The image's version block at the start of the application flash: "QVER", major, minor. */
-export const versionBlockAddress = applicationFlashStart;
-export const versionMagic = [0x51, 0x56, 0x45, 0x52] as const;
+/** What an application without a version block reports: a version no download names. */
+export const unversionedImage = { major: 0, minor: 0 } as const;
 
 /** How long the bootloader takes to answer a frame it has handled. */
 export const answerDelayMs = 5;
@@ -202,32 +203,28 @@ export class SimBootloader {
     while (offset < data.length) {
       const end = offset + data[offset]! + 5;
       if (end > data.length) return fail('record cut short');
-      let record;
-      try {
-        record = decodeIntelHexRecord(data.subarray(offset, end));
-      } catch (error) {
-        return fail(error instanceof IntelHexError ? error.message : String(error));
-      }
+      const record = decodeSimHexRecord(data.subarray(offset, end));
+      if (typeof record === 'string') return fail(record);
       offset = end;
       if (this._endOfFile) return fail('record after the end-of-file record');
       const value = (record.data[0] ?? 0) * 0x100 + (record.data[1] ?? 0);
       switch (record.type) {
-        case IntelHexRecordType.data: {
+        case SimHexType.data: {
           const reason = this._write(this._upperAddress + record.address, record.data);
           if (reason) return fail(reason);
           break;
         }
-        case IntelHexRecordType.endOfFile:
+        case SimHexType.endOfFile:
           this._endOfFile = true;
           break;
-        case IntelHexRecordType.extendedLinearAddress:
+        case SimHexType.extendedLinearAddress:
           this._upperAddress = value * 0x10000;
           break;
-        case IntelHexRecordType.extendedSegmentAddress:
+        case SimHexType.extendedSegmentAddress:
           this._upperAddress = value * 16;
           break;
-        case IntelHexRecordType.startLinearAddress:
-        case IntelHexRecordType.startSegmentAddress:
+        case SimHexType.startLinearAddress:
+        case SimHexType.startSegmentAddress:
           this._entryPoint = new DataView(record.data.buffer, record.data.byteOffset).getUint32(0);
           break;
       }
@@ -264,15 +261,15 @@ export class SimBootloader {
 
   /**
    * Complete means every frame since the erase arrived and was good, up to the end-of-file
-   * record, with the version block at the start of the application flash. Gaps between
-   * segments stay erased.
+   * record, with code at the start of the application flash, where the jump goes. Gaps
+   * between segments stay erased. Its version is the version block's, when it has one.
    */
   private _image(): SimFirmwareImage | null {
     if (!this._erased || !this._endOfFile || this._imageError) return null;
+    if (!this._flash.has(applicationFlashStart)) return null;
     const block = [0, 1, 2, 3, 4, 5].map((i) => this._flash.get(versionBlockAddress + i));
-    if (!versionMagic.every((b, i) => block[i] === b)) return null;
-    const [major, minor] = [block[4], block[5]];
-    if (major === undefined || minor === undefined) return null;
+    const versioned = versionMagic.every((b, i) => block[i] === b) && block[4] !== undefined && block[5] !== undefined;
+    const { major, minor } = versioned ? { major: block[4]!, minor: block[5]! } : unversionedImage;
     return { major, minor, flash: new Map(this._flash), entryPoint: this._entryPoint };
   }
 

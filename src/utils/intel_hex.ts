@@ -1,7 +1,8 @@
 /**
  * Intel HEX records: the text form of a controller firmware file, and the raw record bytes
- * that the bootloader receives. Used by the firmware download (is this file safe to send?)
- * and by the simulated bootloader (is this record safe to program?).
+ * that the bootloader receives. Used by the firmware file check (is this file safe to
+ * send?); the simulated bootloader decodes records with a reader of its own, so that the
+ * check is tested against a controller that does not share its faults.
  */
 
 export enum IntelHexRecordType {

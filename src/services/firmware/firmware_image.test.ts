@@ -12,6 +12,20 @@ const lines = simFirmwareHexLines(base);
 const ela = (upper: number) => intelHexLine(0x04, 0, [upper >> 8, upper & 0xff]);
 const data = (address: number, length = 16) => intelHexLine(0x00, address, new Array(length).fill(0x5a));
 const eof = lines.at(-1)!;
+const esa = (value: number) => intelHexLine(0x02, 0, [value >> 8, value & 0xff]);
+
+/** A record that ends `past` bytes beyond the last byte of the application flash (0x1D07FFFF). */
+const pastTheEnd = (past: number) => [...lines.slice(0, -1), ela(0x1d07), data(0xfff0, 16 + past), eof];
+/**
+ * Code at the start of every 64 KiB of the application flash, then 16 bytes behind an
+ * extended segment address record of `value`: a physical address far below the application
+ * flash (skipped), which read as a linear one would land on code already there.
+ */
+const behindSegment = (value: number) => {
+  const segments = [1, 2, 3, 4, 5, 6, 7].map((k) => ({ offset: k * 0x10000, length: 16 }));
+  return [...simFirmwareHexLines({ ...base, segments }).slice(0, -1), esa(value), data(0, 16), eof];
+};
+const segmentValues = [0x1d00, 0x1d01, 0x1d02, 0x1d03, 0x1d04, 0x1d05, 0x1d06, 0x1d07];
 
 describe('readFirmwareImage', () => {
   it.each<[string, Uint8Array, number]>([
@@ -21,6 +35,13 @@ describe('readFirmwareImage', () => {
     ['a segment across a 64 KiB boundary', file(simFirmwareHexLines({ ...base, segments: [{ offset: 0xfff8, length: 32 }] })), 238],
     ['the configuration words, skipped', file(simFirmwareHexLines({ ...base, configWords: true })), 206],
     ['code below the application flash, skipped', file([ela(0x1cff), data(0xfff0), ...lines]), 206],
+    ['a record that ends on the last byte of the application flash', file(pastTheEnd(0)), 206 + 16],
+    ['no version block (the controller starts it all the same)', file(simFirmwareHexLines({ ...base, versionBlock: false })), 200],
+    ...segmentValues.map((v): [string, Uint8Array, number] => [
+      `data behind an extended segment address of 0x${v.toString(16)}, skipped`,
+      file(behindSegment(v)),
+      206 + 7 * 16,
+    ]),
   ])('takes a file with %s', (_name, text, programmed) => {
     expect(readFirmwareImage(text).programmedBytes).toBe(programmed);
   });
@@ -33,6 +54,11 @@ describe('readFirmwareImage', () => {
     ['a lost extended-address record', file(simFirmwareHexLines({ ...base, segments: [{ offset: 0x10000, length: 32 }] }).filter((l, i) => i === 0 || !l.startsWith(':02000004'))), /written twice/],
     ['a record across the start of the application flash', file([ela(0x1cff), data(0xfff8), ...lines]), /runs across the edge/],
     ['a record across the end of the application flash', file([...lines.slice(0, -1), ela(0x1d07), data(0xfff8), eof]), /runs across the edge/],
+    ...[1, 2, 3, 4].map((past): [string, Uint8Array, RegExp] => [
+      `a record that runs ${past} byte(s) past the end of the application flash`,
+      file(pastTheEnd(past)),
+      /data at 0x1D07FFF0 runs across the edge/,
+    ]),
     ['no code at the start of the application flash', file([lines[0]!, ...lines.slice(2)]), /no code at the start/],
     ['code only in the boot flash', file([ela(0x1fc0), data(0), eof]), /no code at the start/],
     ['records too long for the bootloader’s frame', file(simFirmwareHexLines({ ...base, codeBytes: 1200, recordLength: 200 })), /longer than the bootloader takes/],
@@ -144,7 +170,7 @@ async function bootloaderStarts(records: number[][]): Promise<boolean> {
   for (let k = 0; k <= records.length; k += 6) bootloader.receive(encodeBootloaderFrame([0x03, ...records.slice(k, k + 6).flat()]));
   bootloader.receive(encodeBootloaderFrame([0x05]));
   await clock.advance(1);
-  return (started as SimFirmwareImage | null)?.major === 3;
+  return (started as SimFirmwareImage | null) !== null;
 }
 
 function accepted(file: Uint8Array): boolean {
@@ -162,6 +188,7 @@ describe('the download’s check and the controller’s bootloader', () => {
     { major: 3, minor: 1, codeBytes: 120 },
     { major: 3, minor: 1, codeBytes: 90, segments: [{ offset: 0xffe0, length: 80 }], configWords: true },
     { major: 3, minor: 1, codeBytes: 60, recordLength: 32, segments: [{ offset: 0x7ffc0, length: 64 }] },
+    { major: 3, minor: 1, codeBytes: 80, versionBlock: false },
   ];
   const cases = Array.from({ length: 600 }, (_, n) => {
     const r = random(n + 1);
@@ -170,6 +197,12 @@ describe('the download’s check and the controller’s bootloader', () => {
     const mutated = mutations[name]!(simFirmwareHexLines(options), r);
     return { n, name, file: mutated instanceof Uint8Array ? mutated : file(mutated) };
   });
+  // The edges a random campaign seldom hits: each value of each.
+  const edges = [
+    ...[0, 1, 2, 3, 4].map((past) => ({ n: -1, name: `${past} past the end`, file: file(pastTheEnd(past)) })),
+    ...segmentValues.map((v) => ({ n: -1, name: `behind segment 0x${v.toString(16)}`, file: file(behindSegment(v)) })),
+  ];
+  cases.push(...edges);
 
   it('agree on every mutated file: the check takes exactly what the bootloader would start', async () => {
     const disagreements: string[] = [];

@@ -195,6 +195,14 @@ describe('a failed update ends with the firmware error, records nothing and rele
     expect(f.recorded).toEqual([]);
   });
 
+  it('an image without the version block: the controller starts it and reports 0.0, so nothing is recorded', async () => {
+    const { f, controller, result } = await updated({ file: simFirmwareHexFile({ major: 3, minor: 1, versionBlock: false }) });
+    expect(result).toMatchObject({ outcome: 'failed', error: 'firmware', reason: expect.stringMatching(/reports 0.0, not the downloaded 3.1/) });
+    // Not left erased in its bootloader: it runs what it was given.
+    expect([controller.mode, controller.firmware]).toEqual(['application', { major: 0, minor: 0 }]);
+    expect(f.recorded).toEqual([]);
+  });
+
   it('records nothing when the answer is shorter than 14 bytes', async () => {
     const f = transferFixture();
     const subscribe = f.ble.subscribeToCharacteristic.bind(f.ble);
