@@ -106,7 +106,7 @@ describe('a controller left in its bootloader by an interrupted update', () => {
     ['one this phone does not list', false, /did not advertise its serial number/],
   ])('flashed in place of this one (%s), records nothing for either: only its own serial after the jump would', async (_name, listed, reason) => {
     const f = transferFixture({ file: simFirmwareHexFile({ major: 3, minor: 1 }) });
-    if (listed) f.serials.push(OTHER);
+    if (listed) f.storeSerials([SERIAL, OTHER]);
     // Another controller waits in its bootloader; this one was never heard.
     const { controller: other, device } = await f.connectTo({ serial: OTHER, firmware: { major: 2, minor: 4 } });
     expect(await f.firmware.enterFirmwareUpdateMode(device)).toBeNull();

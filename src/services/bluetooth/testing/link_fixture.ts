@@ -63,6 +63,8 @@ export interface LinkFixture {
   service: BluetoothServiceImpl;
   constants: ControllerConstants;
   serials: string[];
+  /** Stores these serial numbers in place of the ones stored, as a sync would; the scan follows them. */
+  storeSerials(next: readonly string[]): void;
   routes: { route: string | null; getPermissionRoute(): Promise<string | null> };
   log: string[];
   /** Scans until the devices of these serial numbers have advertised once. */
@@ -86,9 +88,10 @@ export function linkFixture(options: { serials?: string[]; bootloaderFactory?: S
     getPermissionRoute: async () => routes.route,
   };
   const log: string[] = [];
+  const stored = storedSerials(serials);
   const service = new BluetoothServiceImpl(
     routes,
-    storedSerials(serials),
+    stored,
     constants,
     ble,
     clock,
@@ -116,5 +119,5 @@ export function linkFixture(options: { serials?: string[]; bootloaderFactory?: S
     await clock.advance(controller.connectLatencyMs);
     return { controller, device: device!, view };
   };
-  return { clock, sim, ble, service, constants, serials, routes, log, findDevices, connectTo };
+  return { clock, sim, ble, service, constants, serials, storeSerials: (next) => stored.store(next), routes, log, findDevices, connectTo };
 }
