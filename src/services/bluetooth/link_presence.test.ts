@@ -111,6 +111,17 @@ describe('a controller linked for longer than 3 s (it does not advertise while l
     expect(f.service.getDeviceByManufacturerSerialNumber(NORTH)).not.toBeNull();
   });
 
+  it('a screen that stops during the link is told nothing more, and the device still leaves after the drop', async () => {
+    const { f, s } = await linkedFor(5000);
+    s.presence.stop();
+    const told = s.changes.length;
+    await f.clock.advance(10_000);
+    f.sim.controller(NORTH).setInRange(false);
+    await f.clock.advance(IN_RANGE_MS);
+    expect(s.changes.length).toBe(told);
+    expect(f.service.detectedDevices).toEqual([]);
+  });
+
   it('gone with the link, it counts as in range for 3 s from the drop, and the screen is told when they are up', async () => {
     const { f, s } = await linkedFor(10_000);
     f.sim.controller(NORTH).setInRange(false);

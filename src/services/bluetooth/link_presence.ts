@@ -133,8 +133,9 @@ export class LinkPresence {
       this._link.removeDetectedDevice(device.id);
     });
     timers.set(serial, timer);
-    // Armed after the shared one, so it fires after the device has gone from the list.
-    this._recomputeLater(serial);
+    // Armed after the shared one, so it fires after the device has gone from the list; a
+    // presence that has stopped keeps only the shared timer going.
+    if (this._stops.length > 0) this._recomputeLater(serial);
   }
 
   private _recomputeLater(serial: string): void {
