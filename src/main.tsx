@@ -6,7 +6,6 @@ import { orientation } from './platform/orientation';
 import { statusBar } from './platform/status_bar';
 import type { StartFailure } from './screens/start_up/use_store_failure_screen';
 import { configureAnalytics } from './services/analytics_setup';
-import { BackgroundService } from './services/background_service';
 import { userPoolClient } from './platform/auth';
 import { configureCloudClients } from './services/auth_service';
 import { LiveDispenses } from './services/dispense/live_dispenses';
@@ -51,7 +50,9 @@ async function start(root: Root, options: StartOptions): Promise<void> {
   });
   configureCloudClients();
   // The lookup starts the scheduler and registers the background refresh, without waiting.
-  serviceLocator.get(BackgroundService);
+  // Its module came with the start-up's registry: imported here by name only, it stays out
+  // of the entry.
+  serviceLocator.get((await import('./services/background_service')).BackgroundService);
   // With a session stored, the splash goes on to the home page: its services load meanwhile.
   runDetached(
     'Loading the services of a signed-in start failed',
