@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import type { Controller } from '../../entities/controller';
 import type { Vehicle } from '../../entities/vehicle';
 import { useDroppedLinkReturn } from '../../hooks/use_dropped_link_return';
@@ -70,7 +71,7 @@ export function useAutoIdScreen(): AutoIdScreenModel {
     setMethods(identificationMethods(all));
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     (async () => {
       try {
         const controllerId = transactionStateProvider.getState().state.controllerId;
@@ -89,9 +90,7 @@ export function useAutoIdScreen(): AutoIdScreenModel {
       }
       if (life.alive) setLoading(false);
     })();
-    // One load when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const [vehicleChanges] = useState(() => vehicleService.watchLazy());
   useStreamListener(vehicleChanges, () => {

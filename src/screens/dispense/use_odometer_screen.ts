@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import type { Controller } from '../../entities/controller';
 import type { User } from '../../entities/user';
 import type { Vehicle } from '../../entities/vehicle';
@@ -59,7 +60,7 @@ export function useOdometerScreen(): OdometerScreenModel {
 
   useDroppedLinkReturn(isTop);
 
-  useEffect(() => {
+  useMountEffect(() => {
     (async () => {
       try {
         const { vehicleId, controllerId } = transactionStateProvider.getState().state;
@@ -74,9 +75,7 @@ export function useOdometerScreen(): OdometerScreenModel {
       }
       if (life.alive) setLoading(false);
     })();
-    // One load when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // The keyboard opens with the screen.
   useEffect(() => {
