@@ -260,6 +260,35 @@ test('a reload below the minimum drops the dispense, and the page opens on the c
   expect(await uploads(stack)).toEqual([]);
 });
 
+test('a second tab opening the app and Dispense leaves the running dispense alone: its later count is the one stored, once', async ({ app, page, context, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(3500);
+  const [draft] = await page.evaluate(() => window.quillon!.dispense.drafts());
+  expect(draft!.fuelDispensed).toBeGreaterThan(1);
+  // The page clock is the context's: the second tab's timers run as the first's do.
+  const second = await context.newPage();
+  await second.goto(`${app.appUrl}/#/dispense`);
+  await runUntil(page, second.getByTestId('top-page').waitFor());
+  await runUntil(page, second.waitForFunction(() => window.quillon !== undefined));
+  expect(await runUntil(page, second.evaluate(() => window.quillon!.dispense.recoverDrafts()))).toEqual([]);
+  expect(await storedTransactions(second)).toEqual([]);
+  await second.close();
+
+  await page.clock.runFor(6000);
+  const counter = await simulated.counter(page);
+  await app.top.getByTestId('finish-transaction').click();
+  await page.clock.runFor(1000);
+  await app.expectAt('/dispense-receipt');
+  const stored = await storedTransactions(page);
+  expect(stored.map((t) => t.id)).toEqual([draft!.id]);
+  expect(Math.round(stored[0]!.fuelDispensed * 400)).toBeGreaterThanOrEqual(counter);
+  // Every copy the cloud was sent is the final count: no earlier one went up.
+  const sent = async () => (await uploads(stack)).flat().filter((t) => t.TransactionId === draft!.id);
+  await runUntil(page, app.top.getByText(/^Synced to the cloud /).waitFor());
+  for (const t of await sent()) expect(Math.abs(Number(t['FuelDispensed']) - stored[0]!.fuelDispensed)).toBeLessThan(0.01);
+});
+
 test('a record the phone cannot store: the error with Try again, a way home, and the draft stored once Dispense opens', async ({ app, page, stack }) => {
   await liveDispense(app, page, stack);
   await simulated.flow(page, 1, 30);

@@ -10,6 +10,7 @@ import type { AppRouter } from '../routing/routes';
 import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { ControllerService } from '../services/controller_service';
 import { DispenseJournal } from '../services/dispense/dispense_journal';
+import { LiveDispenses } from '../services/dispense/live_dispenses';
 import { TransactionService } from '../services/transaction_service';
 import { UserService } from '../services/user_service';
 import { ControllerView } from '../views/controller_view';
@@ -45,6 +46,8 @@ export interface DemoDispenseHooks {
   startNewFlow(): void;
   /** The drafts of the journal. */
   drafts(): Promise<DraftSummary[]>;
+  /** Recovers the drafts no dispense runs on, as opening Dispense does; gives the ids stored. */
+  recoverDrafts(): Promise<string[]>;
   /** The stored transactions, newest start first. */
   storedTransactions(): Promise<StoredSummary[]>;
   /** Stores a K-factor for one of a controller's nozzles, as a misconfigured organisation would have it. */
@@ -147,6 +150,7 @@ export function dispenseHooks(router: AppRouter, sim: ControllerSimulator): Demo
         await save.call(this, records);
       };
     },
+    recoverDrafts: () => serviceLocator.get(LiveDispenses).recoverDrafts(),
     async drafts() {
       const entries = await serviceLocator.get(DispenseJournal).drafts();
       return entries.flatMap((e) => ('transaction' in e ? [{ id: e.id, fuelDispensed: e.transaction.fuelDispensed }] : []));

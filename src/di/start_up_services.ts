@@ -1,5 +1,6 @@
 import { AnalyticsOptions } from '../analytics_options';
 import { analyticsBackend } from '../platform/analytics';
+import { locks } from '../platform/locks';
 import { networkMonitor } from '../platform/network';
 import { TransactionRepository, TransactionRepositoryImpl } from '../repositories/transaction_repository';
 import { UserRepository } from '../repositories/user_repository';
@@ -114,6 +115,7 @@ export async function registerServices(locator: ServiceLocator, options: Registr
       currentUserId: async () => (await get(AuthService).getCurrentUser())?.userId ?? null,
       upload: async (list) => (await transactions()).putTransactions(list),
       online: async () => (await networkMonitor.current()) !== 'none',
+      locks: locks(),
     };
   }));
   locator.registerFactory(userRepositoryToken, () => new UserRepository(store(), store().db.users));

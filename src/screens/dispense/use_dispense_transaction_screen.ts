@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useStreamListener, useSubscription } from '../../hooks/use_subscription';
+import { locks } from '../../platform/locks';
 import { uuidGenerator } from '../../platform/uuid';
 import { wakeLock } from '../../platform/wake_lock';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
@@ -84,6 +85,7 @@ export function useDispenseTransactionScreen(): DispenseTransactionScreenModel {
         transactions,
         journal,
         registry,
+        locks: locks(),
         wakeLock: wakeLock(),
         clock,
         newId: () => uuidGenerator().v4(),

@@ -319,6 +319,22 @@ describe('the draft journal', () => {
     expect(f.journal.rows.size).toBe(0);
   });
 
+  it("a second tab's recovery leaves a running dispense alone: its later count is the one stored, once", async () => {
+    const { f, live } = await dispensing();
+    await f.clock.advance(3500);
+    const other = f.secondTab();
+    expect(await other.recoverDrafts()).toEqual([]);
+    expect(f.stored).toEqual([]);
+    await f.clock.advance(6000);
+    await Promise.all([live.stop('finish'), f.clock.advance(1000)]);
+    expect(f.stored).toHaveLength(1);
+    // 9.5 s at half a litre a second from the first counted answer, about half a second in.
+    expect(f.stored[0]!.fuelDispensed).toBeGreaterThan(4.25);
+    expect(await other.recoverDrafts()).toEqual([]);
+    expect(f.stored).toHaveLength(1);
+    expect(await f.journal.drafts()).toEqual([]);
+  });
+
   it('a failed save keeps the draft and says so; a retry stores it once', async () => {
     const { f, live } = await dispensing();
     await f.clock.advance(6000);

@@ -3,6 +3,7 @@ import type { QuillonPollingResponse } from '../../entities/quillon_polling_resp
 import type { Transaction } from '../../entities/transaction';
 import type { User } from '../../entities/user';
 import type { Vehicle } from '../../entities/vehicle';
+import type { LocksPort } from '../../platform/locks';
 import type { WakeLockPort } from '../../platform/wake_lock';
 import type { BluetoothProtocolData } from '../../providers/bluetooth_protocol_provider';
 import type { TransactionData } from '../../providers/transaction_provider';
@@ -15,7 +16,7 @@ import type { ControllerView } from '../../views/controller_view';
 import type { BluetoothService } from '../bluetooth/bluetooth_service';
 import { DispenseEngine, type DispenseView, type StopReason } from './dispense_engine';
 import type { DraftJournal } from './dispense_journal';
-import type { LiveDispenseHandle, LiveDispenses } from './live_dispenses';
+import { dispenseLockName, type LiveDispenseHandle, type LiveDispenses } from './live_dispenses';
 
 export const POLL_INTERVAL_MS = 500;
 /** How long the ready banner shows before the counter, when no pulses came first. */
@@ -45,6 +46,7 @@ export interface LiveDispenseDeps {
   readonly transactions: { save(list: readonly Transaction[]): Promise<void> };
   readonly journal: DraftJournal;
   readonly registry: Pick<LiveDispenses, 'register'>;
+  readonly locks: LocksPort;
   readonly wakeLock: WakeLockPort;
   readonly clock: Clock;
   readonly newId: () => string;
@@ -123,6 +125,8 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
   /** The link the dispense began on: its polls and its disconnect are for that link alone. */
   private _device: object | null = null;
   private _journalChain: Promise<void> = Promise.resolve();
+  /** The dispense's lock while it runs: no other tab recovers its draft meanwhile. */
+  private _lock: Promise<(() => Promise<void>) | null> | null = null;
   private _pendingDraft: { readonly transaction: Transaction; readonly minimumReached: boolean } | null = null;
 
   constructor(private readonly _deps: LiveDispenseDeps) {
@@ -165,6 +169,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
       return;
     }
     this._unregister = d.registry.register(this);
+    this._holdLock();
     runDetached('Keeping the screen on failed', d.wakeLock.enable());
     this._unsubscribe.push(
       d.bluetooth.connectedControllerStream.subscribe((view) => this._onLink(view)),
@@ -424,6 +429,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     const d = this._deps;
     const transaction = this.engine.transaction(d.clock.now())!;
     this._unregister ??= d.registry.register(this);
+    this._holdLock();
     this._phase = 'storing';
     this._publish();
     // The draft holds the final record first, so a kill during the save loses nothing.
@@ -437,6 +443,7 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
       // The draft stays, and is no longer this run's: a recovery may store it from now on.
       this._unregister?.();
       this._unregister = null;
+      this._releaseLock();
       this._publish();
       this._settle();
       return;
@@ -458,11 +465,29 @@ export class LiveDispense implements LiveDispenseHandle, ValueSource<LiveDispens
     void this._journalChain.then(() => {
       this._unregister?.();
       this._unregister = null;
+      this._releaseLock();
       this._settle();
     });
   }
 
   // ----- the draft journal
+
+  /** Takes the dispense's lock; no draft is written before it is held. */
+  private _holdLock(): void {
+    if (this._lock) return;
+    const lock = this._deps.locks.hold(dispenseLockName(this.transactionId)).catch((e: unknown) => {
+      this._log('Taking the dispense lock failed: ', e);
+      return null;
+    });
+    this._lock = lock;
+    this._journalChain = this._journalChain.then(() => lock.then(() => undefined));
+  }
+
+  private _releaseLock(): void {
+    const lock = this._lock;
+    this._lock = null;
+    if (lock) runDetached('Letting go of the dispense lock failed', lock.then((release) => release?.()));
+  }
 
   /** Writes the draft; writes run one at a time, and only the latest waiting one is written. */
   private _writeDraft(draft: Transaction): void {

@@ -8,7 +8,8 @@ import { flushMicrotasks } from '../../utils/clock';
 import { DateTimeValue } from '../../utils/date_time_value';
 import { DispenseJournal, draftEntry } from './dispense_journal';
 import { transactionRecord } from '../transaction_record';
-import { LiveDispenses, type DraftRecoveryDeps } from './live_dispenses';
+import { InProcessLocks } from '../../platform/locks/in_process';
+import { LiveDispenses, dispenseLockName, type DraftRecoveryDeps } from './live_dispenses';
 
 async function world(options: { user?: string | null; saveFails?: () => boolean; online?: boolean } = {}) {
   const store = await openTestStore();
@@ -16,6 +17,8 @@ async function world(options: { user?: string | null; saveFails?: () => boolean;
   const journal = new DispenseJournal(newDatabaseName());
   const held: Transaction[] = [];
   const uploaded: string[][] = [];
+  // The app's other tabs take their locks here.
+  const locks = new InProcessLocks();
   let saves = 0;
   const deps: DraftRecoveryDeps = {
     journal,
@@ -31,9 +34,10 @@ async function world(options: { user?: string | null; saveFails?: () => boolean;
     currentUserId: async () => (options.user === undefined ? 'user-1' : options.user),
     upload: async (list) => void uploaded.push(list.map((t) => t.id)),
     online: async () => options.online ?? true,
+    locks,
   };
   const live = new LiveDispenses(() => deps);
-  return { repository, journal, live, held, uploaded, saves: () => saves };
+  return { repository, journal, live, held, uploaded, locks, saves: () => saves };
 }
 
 const draft = (overrides: Parameters<typeof unsyncedDispense>[0] = {}) => unsyncedDispense({ ownerId: 'user-1', ...overrides });
@@ -139,6 +143,52 @@ describe('recovering drafts', () => {
     };
     expect(await live.recoverDrafts()).toEqual([]);
     expect(await repository.getAll()).toEqual([]);
+  });
+
+  it('leaves the draft of a dispense running in another tab, until that tab lets go of it', async () => {
+    const { repository, journal, live, locks } = await world();
+    const t = draft();
+    await journal.write(t, 1, true);
+    const release = await locks.hold(dispenseLockName(t.id));
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect(await journal.drafts()).toHaveLength(1);
+    await release();
+    expect(await live.recoverDrafts()).toEqual([t.id]);
+    expect(await repository.getAll()).toHaveLength(1);
+  });
+
+  it('reads the draft again once it holds its lock: one the other tab removed on ending is not stored', async () => {
+    const { repository, journal, live, locks } = await world();
+    const t = draft();
+    await journal.write(t, 1, true);
+    const release = await locks.hold(dispenseLockName(t.id));
+    const drafts = journal.drafts.bind(journal);
+    journal.drafts = async () => {
+      const read = await drafts();
+      // The other tab ends its dispense below the minimum: its draft goes, then its lock.
+      await journal.remove(t.id);
+      await release();
+      return read;
+    };
+    expect(await live.recoverDrafts()).toEqual([]);
+    expect(await repository.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['a later draft replaces the earlier copy', 10_000, 6.8],
+    ['a draft no later than the stored record leaves it', 0, 1.75],
+  ])('%s', async (_, laterBy, litres) => {
+    const { repository, journal, live } = await world();
+    const end = Date.UTC(2024, 2, 5, 8, 31);
+    const earlier = draft({ fuelDispensed: 1.75, dateEnd: DateTimeValue.fromMillisecondsSinceEpoch(end) });
+    await repository.save([earlier]);
+    const later = draft({ id: earlier.id, fuelDispensed: 6.8, dateEnd: DateTimeValue.fromMillisecondsSinceEpoch(end + laterBy) });
+    await journal.write(later, 2, true);
+    await live.recoverDrafts();
+    const stored = await repository.getById(earlier.id);
+    expect(stored!.fuelDispensed).toBeCloseTo(litres, 5);
+    expect(stored!.syncedAt).toBeNull();
+    expect(await journal.drafts()).toEqual([]);
   });
 
   it('keeps the draft when the store refuses it, and stores it the next time', async () => {

@@ -2,7 +2,8 @@ import type { Transaction } from '../../entities/transaction';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import type { HeldTransactions, LiveDispenseHold } from '../auth_service';
-import type { DraftJournal } from './dispense_journal';
+import type { LocksPort } from '../../platform/locks';
+import type { DraftEntry, DraftJournal } from './dispense_journal';
 
 /** What the registry needs of a live dispense. */
 export interface LiveDispenseHandle {
@@ -26,7 +27,12 @@ export interface DraftRecoveryDeps {
   readonly upload: (list: readonly Transaction[]) => Promise<void>;
   /** Whether the phone has a network just now. */
   readonly online: () => Promise<boolean>;
+  /** Seen by every tab of the app: a running dispense holds the lock of its draft. */
+  readonly locks: LocksPort;
 }
+
+/** The lock a running dispense holds, in whatever tab runs it. */
+export const dispenseLockName = (transactionId: string): string => `quillon-dispense-${transactionId}`;
 
 /**
  * The app's live dispenses and their drafts. A screen registers the dispense it runs; a
@@ -102,34 +108,17 @@ export class LiveDispenses implements LiveDispenseHold {
     const live = new Set([...liveBefore, ...this.liveTransactionIds]);
     const recovered: Transaction[] = [];
     let me: string | null | undefined;
-    for (const entry of entries) {
-      if (live.has(entry.id)) continue;
-      if ('error' in entry) {
-        developerLog(`Dispense draft ${entry.id} could not be read: `, entry.error);
-        continue;
-      }
-      const t = entry.transaction;
-      try {
-        // Below the minimum the dispense would have ended with nothing stored.
-        if (!entry.minimumReached) {
-          await deps.journal.remove(t.id);
-          developerLog(`Dropped dispense draft ${t.id}: below the minimum`);
-          continue;
-        }
-        // Stored already (killed after its save, before the draft went): the stored one stands.
-        if (!(await deps.transactions.getById(t.id))) {
-          me ??= await deps.currentUserId();
-          const held = deps.held();
-          if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
-          else {
-            await deps.transactions.save([t]);
-            recovered.push(t);
-          }
-        }
-        await deps.journal.remove(t.id);
-      } catch (e) {
-        developerLog(`Recovering dispense draft ${t.id} failed: `, e);
-      }
+    const currentUser = async () => (me === undefined ? (me = await deps.currentUserId()) : me);
+    for (const { id } of entries) {
+      if (live.has(id)) continue;
+      // Another tab's running dispense holds its lock: the draft is still being written.
+      const free = await deps.locks.ifFree(dispenseLockName(id), async () => {
+        // Read again under the lock: the dispense may have ended, and its draft gone, meanwhile.
+        const entry = await deps.journal.read(id);
+        const stored = entry && (await this._recoverEntry(deps, entry, currentUser));
+        if (stored) recovered.push(stored);
+      });
+      if (!free) developerLog(`Dispense draft ${id} belongs to a dispense running in another tab`);
     }
     if (recovered.length === 0) return [];
     developerLog(`Recovered ${recovered.length} dispense drafts`);
@@ -137,8 +126,50 @@ export class LiveDispenses implements LiveDispenseHold {
       if (!this._lastRecovered || t.dateEnd.millisecondsSinceEpoch >= this._lastRecovered.dateEnd.millisecondsSinceEpoch) this._lastRecovered = t;
     }
     // With nobody signed in they wait for the sign-in; a failed upload leaves them to the next sync.
-    if (me) runDetached('Uploading recovered dispenses failed', this._upload(deps, recovered));
+    if (await currentUser()) runDetached('Uploading recovered dispenses failed', this._upload(deps, recovered));
     return recovered.map((t) => t.id);
+  }
+
+  /**
+   * Stores (or holds for its owner) one draft, then removes it; gives what was stored for the
+   * signed-in user. A draft that cannot be read or stored stays.
+   */
+  private async _recoverEntry(
+    deps: DraftRecoveryDeps,
+    entry: DraftEntry,
+    currentUser: () => Promise<string | null>,
+  ): Promise<Transaction | null> {
+    if ('error' in entry) {
+      developerLog(`Dispense draft ${entry.id} could not be read: `, entry.error);
+      return null;
+    }
+    const t = entry.transaction;
+    try {
+      // Below the minimum the dispense would have ended with nothing stored.
+      if (!entry.minimumReached) {
+        await deps.journal.remove(t.id);
+        developerLog(`Dropped dispense draft ${t.id}: below the minimum`);
+        return null;
+      }
+      const stored = await deps.transactions.getById(t.id);
+      let kept: Transaction | null = null;
+      // Stored already (killed after its save, before the draft went): the stored one stands,
+      // unless the draft is later than it. A later count is never lost to an earlier copy.
+      if (!stored || t.dateEnd.millisecondsSinceEpoch > stored.dateEnd.millisecondsSinceEpoch) {
+        const me = await currentUser();
+        const held = deps.held();
+        if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
+        else {
+          await deps.transactions.save([t]);
+          kept = t;
+        }
+      }
+      await deps.journal.remove(t.id);
+      return kept;
+    } catch (e) {
+      developerLog(`Recovering dispense draft ${t.id} failed: `, e);
+      return null;
+    }
   }
 
   private async _upload(deps: DraftRecoveryDeps, list: readonly Transaction[]): Promise<void> {

@@ -7,6 +7,8 @@ import { UnitOfMeasurement } from '../../../entities/unit_of_measurement';
 import { User } from '../../../entities/user';
 import { Firmware } from '../../../entities/firmware';
 import { OdometerReading } from '../../../entities/odometer_reading';
+import { InProcessLocks } from '../../../platform/locks/in_process';
+import type { LocksPort } from '../../../platform/locks/types';
 import { RecordingWakeLock } from '../../../platform/wake_lock/simulated';
 import { BluetoothProtocolData } from '../../../providers/bluetooth_protocol_provider';
 import { TransactionData, type TransactionDataFields } from '../../../providers/transaction_provider';
@@ -54,6 +56,8 @@ export interface LiveFixture extends LinkFixture {
   counter(): number;
   /** The registry of the app started again over the same journal and store. */
   restart(): LiveDispenses;
+  /** The registry of another tab of the app, running beside this one: it sees the same locks. */
+  secondTab(): LiveDispenses;
 }
 
 /** A connected controller with the dispense's nozzle chosen (armed), as the flow leaves it. */
@@ -102,7 +106,9 @@ export async function liveFixture(options: LiveFixtureOptions = {}): Promise<Liv
       }
     },
   };
-  const newRegistry = () =>
+  // The locks of the phone's tabs: a killed app's go with it.
+  const locks = new InProcessLocks();
+  const newRegistry = (tabLocks: LocksPort) =>
     new LiveDispenses(() => ({
       journal,
       transactions,
@@ -110,8 +116,9 @@ export async function liveFixture(options: LiveFixtureOptions = {}): Promise<Liv
       currentUserId: async () => 'user-1',
       upload: async () => undefined,
       online: async () => false,
+      locks: tabLocks,
     }));
-  const registry = newRegistry();
+  const registry = newRegistry(locks);
   let ids = 0;
   const deps: LiveDispenseDeps = {
     bluetooth: f.service,
@@ -122,6 +129,7 @@ export async function liveFixture(options: LiveFixtureOptions = {}): Promise<Liv
     transactions,
     journal,
     registry,
+    locks,
     wakeLock,
     clock: f.clock,
     newId: () => `tx-${++ids}`,
@@ -159,6 +167,7 @@ export async function liveFixture(options: LiveFixtureOptions = {}): Promise<Liv
     },
     frames: () => f.sim.writes.map((w) => hex(w.bytes)),
     counter: () => controller.pulseCount(nozzle),
-    restart: newRegistry,
+    restart: () => newRegistry(new InProcessLocks()),
+    secondTab: () => newRegistry(locks),
   });
 }
