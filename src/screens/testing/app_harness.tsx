@@ -51,7 +51,8 @@ export function fakeBluetoothService(overrides: Partial<BluetoothService> = {}):
 /** A store change stream that never fires. */
 const quietStream = changeStream(() => ({ cancel: () => undefined }));
 
-async function runStep(step: Step): Promise<void> {
+/** Carries out a step of a fake: passes, throws the error, or waits for the function. */
+export async function runStep(step: Step): Promise<void> {
   if (step === 'resolve') return;
   if (step instanceof Error) throw step;
   await step();
