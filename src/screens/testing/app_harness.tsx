@@ -37,6 +37,7 @@ export function fakeBluetoothService(overrides: Partial<BluetoothService> = {}):
   return {
     detectedDeviceStream: new BroadcastStream(),
     connectedControllerStream: new BroadcastStream(),
+    pollingResponseStream: new BroadcastStream(),
     detectedDevices: [],
     deviceTimers: new Map(),
     connectedController: null,
