@@ -103,6 +103,9 @@ export class Fakes {
   readonly events: string[] = [];
   fetchAllStep: Step = 'resolve';
   fetches = 0;
+  /** Refreshes of the user's data from the cloud (a fresh profile), and how each goes. */
+  refreshes = 0;
+  refreshAllStep: Step = 'resolve';
   storedUser: object | null = { id: 'u1' };
   getUserStep: Step = 'resolve';
   /** What the redirect of "/home" answers. */
@@ -149,7 +152,10 @@ export class Fakes {
           this.fetches++;
           await runStep(this.fetchAllStep);
         },
-        refreshAll: async () => undefined,
+        refreshAll: async () => {
+          this.refreshes++;
+          await runStep(this.refreshAllStep);
+        },
       }),
     );
     serviceLocator.registerSingleton(
