@@ -204,6 +204,26 @@ function startUpChunk(entry: string, roots: readonly string[]) {
 
 const startUpModules = ['src/di/start_up_services.ts', 'src/services/local_store_service.ts'];
 
+/**
+ * What the dev server transforms as it starts, with all they import: every module the app
+ * loads on demand (each route's screen, the shell, the later services, the demo's panel), so a
+ * first visit does not wait while the server builds it. src/test/dev_server_warmup.test.ts
+ * holds the list to the app's dynamic imports.
+ */
+export const warmedUpModules = [
+  './src/main.tsx',
+  './src/screens/**/*_screen.tsx',
+  './src/screens/*_page.tsx',
+  './src/widgets/navigation/nested_navigation_scaffold.tsx',
+  './src/widgets/connection_widget_observer.tsx',
+  './src/di/{start_up_services,service_locator,service_locator.config}.ts',
+  './src/services/{local_store_service,routes_service,timezone_service,service_aggregator}.ts',
+  './src/platform/{auth,storage}/amplify.ts',
+  './src/platform/ble/{simulated,page_simulator}.ts',
+  './src/demo/{demo_layout,demo_panel}.tsx',
+  './src/demo/{page_hooks,page_simulator}.ts',
+];
+
 export default defineConfig({
   plugins: [
     svgIcons(),
@@ -221,7 +241,8 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { include: prebundled },
-  server: { host: '127.0.0.1' },
+  // Vitest's browser pages load what each test imports: no warm-up there.
+  server: { host: '127.0.0.1', warmup: process.env.VITEST ? undefined : { clientFiles: warmedUpModules } },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
