@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tickUntilVisible } from './dispense_helpers';
 import { expect, signedInAtHome, test, type AppDriver } from './fixtures';
 
 /** The simulator's panel over the app, as a narrow window shows it. */
@@ -183,6 +184,54 @@ test('offline after a reload, the panel whose code cannot come says so, the app 
   await app.top.getByRole('button', { name: 'Login' }).click();
   await app.expectAt('/login');
 });
+
+test('"Create account" and "Forgot Password?" show which portal page the phone would open, with a way back', async ({ app, page }) => {
+  await app.open('/welcome');
+  await app.top.getByRole('button', { name: 'Create account' }).click();
+  await expect(app.browser.getByTestId('demo-web-address')).toHaveText('https://portal.example.com//create-account');
+  await page.screenshot({ path: 'test-results/shots/demo-create-account.png' });
+  await app.browser.getByRole('button', { name: 'Back to Quillon' }).click();
+  await expect(app.browser).toHaveCount(0);
+  await app.top.getByRole('button', { name: 'Login' }).click();
+  await app.expectAt('/login');
+  await app.top.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(app.browser.getByTestId('demo-web-address')).toHaveText('https://portal.example.com//reset-password?isApp=true');
+  await page.goBack();
+  await expect(app.browser).toHaveCount(0);
+  await app.expectAt('/login');
+  expect(await app.launches()).toEqual(['https://portal.example.com//create-account', 'https://portal.example.com//reset-password?isApp=true']);
+});
+
+for (const [service, screen, heading] of [
+  ['Bluetooth', '/bluetooth-off', 'Bluetooth is on'],
+  ['Location', '/location-off', 'Location is on'],
+] as const) {
+  test(`the panel’s ${service} switch, like the quick settings, brings the app back: "${heading}", then home`, async ({ app, page, stack }) => {
+    await page.clock.install();
+    await app.open('/welcome');
+    await app.signIn(stack.user('driver'));
+    await app.allowScanning();
+    await page.evaluate((sdk) => {
+      const phone = window.quillon!.phone;
+      // The location switch counts below Android 12 only.
+      phone.setAndroidSdkVersion(sdk);
+      phone.setService(sdk === null ? 'bluetooth' : 'location', false);
+    }, service === 'Bluetooth' ? null : 30);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await app.go('/home');
+    await app.arriveAt(screen);
+    await page.getByRole('button', { name: 'Simulator' }).click();
+    // The panel's code comes while the clock is paused; React shows it on a timer of that clock.
+    await tickUntilVisible(page, panel(page).getByRole('checkbox', { name: `${service} on` }));
+    await panel(page).getByRole('checkbox', { name: `${service} on` }).check();
+    await panel(page).getByRole('button', { name: 'Close' }).click();
+    // Before the location screen's own 2 s look.
+    await page.clock.runFor(500);
+    await expect(app.top.getByRole('heading', { name: heading })).toBeVisible();
+    await page.clock.runFor(2600);
+    await app.arriveAt('/home');
+  });
+}
 
 test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });

@@ -149,21 +149,14 @@ export class AppDriver {
     });
   }
 
-  /** From the next page load on, the web pages the app opens are recorded instead of opened. */
-  async recordLaunches(): Promise<void> {
-    await this.page.addInitScript(() => {
-      const launched: string[] = [];
-      Object.assign(window, { quillonLaunched: launched });
-      window.open = ((url?: string | URL) => {
-        launched.push(String(url));
-        return { opener: null } as unknown as Window;
-      }) as typeof window.open;
-    });
+  /** The web pages the app asked the phone's browser to open since the page loaded (the demo shows each on a page of its own). */
+  async launches(): Promise<string[]> {
+    return this.page.evaluate(() => [...window.quillon!.browser.launched]);
   }
 
-  /** The pages opened since the page loaded (see `recordLaunches`). */
-  async launches(): Promise<string[]> {
-    return this.page.evaluate(() => [...((window as unknown as { quillonLaunched?: string[] }).quillonLaunched ?? [])]);
+  /** The demo's page for the phone's browser, over the app. */
+  get browser(): Locator {
+    return this.page.getByRole('dialog', { name: 'Browser' });
   }
 
   /** Record counts of the local store's collections, read straight from IndexedDB. */

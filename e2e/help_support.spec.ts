@@ -3,7 +3,6 @@ import { expect, signedInAtHome, test, type AppDriver, type StackControl } from 
 const FORM_PATH = '/api/cloud-support/request-form';
 
 async function openHelp(app: AppDriver, stack: StackControl) {
-  await app.recordLaunches();
   await signedInAtHome(app, stack);
   await app.top.getByRole('button', { name: 'More', exact: true }).click();
   await app.top.getByRole('button', { name: 'Help / Support' }).click();
@@ -29,16 +28,28 @@ async function fillForm(app: AppDriver, values: Partial<Record<string, string>> 
 
 const formPosts = async (stack: StackControl) => (await stack.requests()).filter((r) => r.method === 'POST' && r.path === FORM_PATH);
 
-test('the grid and the manuals open the maker’s pages with the phone’s browser', async ({ app, page, stack }) => {
+test('the grid and the manuals open the maker’s pages with the phone’s browser, the demo’s page each time', async ({ app, page, stack }) => {
   await openHelp(app, stack);
   await page.screenshot({ path: 'test-results/shots/help-support.png' });
   await app.top.getByRole('button', { name: 'Product configuration' }).click();
+  await expect(app.browser.getByTestId('demo-web-address')).toHaveText('https://maker.example.com/configuration-tool');
+  await page.screenshot({ path: 'test-results/shots/demo-web-page.png' });
+  // The phone's back closes the browser, as it would a browser tab opened over the app.
+  await page.goBack();
+  await expect(app.browser).toHaveCount(0);
   await app.top.getByRole('button', { name: 'Online manuals' }).click();
   await app.expectAt('/menu-options/help-support/online-manuals');
   await expect(app.top.getByRole('heading', { name: 'Online Manuals' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/online-manuals.png' });
-  for (const name of ['Product brochure', 'Web-based user manual', 'Quick start guide']) {
+  for (const [name, address] of [
+    ['Product brochure', 'https://maker.example.com/brochure'],
+    ['Web-based user manual', 'https://maker.example.com/user-manual'],
+    ['Quick start guide', 'https://maker.example.com/quick-start-guide'],
+  ]) {
     await app.top.getByRole('button', { name }).click();
+    await expect(app.browser.getByTestId('demo-web-address')).toHaveText(address!);
+    await app.browser.getByRole('button', { name: 'Done' }).click();
+    await expect(app.browser).toHaveCount(0);
   }
   expect(await app.launches()).toEqual([
     'https://maker.example.com/configuration-tool',

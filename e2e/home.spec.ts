@@ -149,7 +149,6 @@ test.describe('the controller cards', () => {
   });
 
   test('"Having trouble connecting?" opens the help sheet; "Contact support" opens the contact page', async ({ app, page, stack }) => {
-    await app.recordLaunches();
     await signedInAtHome(app, stack);
     await app.top.getByRole('button', { name: 'Having trouble connecting?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Having trouble connecting?' });
@@ -159,6 +158,9 @@ test.describe('the controller cards', () => {
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Contact support' }).click();
     expect(await app.launches()).toEqual(['https://maker.example.com/contact']);
+    await expect(app.browser.getByTestId('demo-web-address')).toHaveText('https://maker.example.com/contact');
+    await app.browser.getByRole('button', { name: 'Back to Quillon' }).click();
+    await expect(app.browser).toHaveCount(0);
 
     // A pull down while the content is scrolled further only scrolls it; at the top it closes the sheet.
     const content = sheet.getByTestId('help-sheet');

@@ -24,6 +24,7 @@ import { PermissionService } from '../services/permission_service';
 import { permissionRoutes } from '../services/routes_service';
 import { ServiceFetchAggregator } from '../services/service_aggregator';
 import { installKeyboard, installQrScanner, installSound } from './demo_devices';
+import { installBrowser, type DemoBrowser } from './demo_browser';
 import { TransactionService } from '../services/transaction_service';
 import { Transaction } from '../entities/transaction';
 import { TransactionAuthType } from '../entities/transaction_auth_type';
@@ -56,6 +57,8 @@ export interface QuillonPageHooks {
   readonly sound: RecordingSound;
   /** The on-screen keyboard: `keyboard.emulate(true)` raises it. */
   readonly keyboard: ScriptedKeyboard;
+  /** The phone's browser: every web page the app asked it to open (`browser.launched`). */
+  readonly browser: DemoBrowser;
   readonly services: ServiceLocator;
   /** The live dispense without walking the flow, and what it keeps. */
   readonly dispense: DemoDispenseHooks;
@@ -166,6 +169,7 @@ export function installPageHooks(router: AppRouter = appRouter): QuillonPageHook
     qr: installQrScanner(),
     sound: installSound(),
     keyboard: installKeyboard(),
+    browser: installBrowser(router),
     services: serviceLocator,
     dispense: dispenseHooks(router, pageSimulator()),
     async signIn(email, password) {

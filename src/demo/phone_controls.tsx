@@ -20,9 +20,16 @@ const answers: readonly [PermissionStatus, string][] = [
 /** Android 11 is the last version with the location model; a phone without a version follows Android 12. */
 const android11Sdk = 30;
 
-/** Leaves the app for the system's dialog, settings or quick panel, and comes back. */
+/** Leaves the app for the system's dialog or settings, and comes back. */
 function leaveAndReturn(lifecycle: DemoLifecycle | null): void {
   lifecycle?.emulate('paused');
+  lifecycle?.emulate('resumed');
+}
+
+/** A switch pulled in the quick settings panel: the app is covered by it for a moment, then back in front. */
+function switchInQuickSettings(lifecycle: DemoLifecycle | null, pull: () => void): void {
+  lifecycle?.emulate('inactive');
+  pull();
   lifecycle?.emulate('resumed');
 }
 
@@ -40,7 +47,7 @@ export function PhoneControls({ phone, lifecycle }: { readonly phone: DemoPhone;
           <input
             type="checkbox"
             checked={phone.services.get('bluetooth') === 'enabled'}
-            onChange={(e) => phone.setService('bluetooth', e.target.checked)}
+            onChange={(e) => switchInQuickSettings(lifecycle, () => phone.setService('bluetooth', e.target.checked))}
           />{' '}
           Bluetooth on
         </label>
@@ -48,7 +55,7 @@ export function PhoneControls({ phone, lifecycle }: { readonly phone: DemoPhone;
           <input
             type="checkbox"
             checked={phone.services.get('location') === 'enabled'}
-            onChange={(e) => phone.setService('location', e.target.checked)}
+            onChange={(e) => switchInQuickSettings(lifecycle, () => phone.setService('location', e.target.checked))}
           />{' '}
           Location on
         </label>
@@ -97,7 +104,8 @@ export function PhoneControls({ phone, lifecycle }: { readonly phone: DemoPhone;
       </div>
       <span className="qd-note">
         The permission screens walk these: they ask the system dialog, send you to the settings, and look again
-        when the app is back in front. The location switch is also looked at every 2 s.
+        when the app is back in front. The switches are the quick settings, after which the app is back in front; the
+        location switch is also looked at every 2 s.
       </span>
     </>
   );
