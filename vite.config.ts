@@ -217,7 +217,7 @@ export const warmedUpModules = [
   './src/widgets/navigation/nested_navigation_scaffold.tsx',
   './src/widgets/connection_widget_observer.tsx',
   './src/di/{start_up_services,service_locator,service_locator.config}.ts',
-  './src/services/{local_store_service,routes_service,timezone_service,service_aggregator}.ts',
+  './src/services/{local_store_service,routes_service,timezone_service,service_aggregator,background_service}.ts',
   './src/platform/{auth,storage}/amplify.ts',
   './src/platform/ble/{simulated,page_simulator}.ts',
   './src/demo/{demo_layout,demo_panel}.tsx',
