@@ -183,13 +183,23 @@ describe('a dispense started from the details screen', () => {
     ['out of range', (d: Awaited<ReturnType<typeof details>>) => d.sim.setInRange(false), 0, 3000],
     ['every connect refused', (d: Awaited<ReturnType<typeof details>>) => d.f.sim.failNextConnects(4), 4, 0],
     ['a silent controller', (d: Awaited<ReturnType<typeof details>>) => void (d.sim.silent = true), 1, 0],
+    // The link service's retry starts as the drop is heard; it is stopped there.
+    [
+      'a link that drops before the answer',
+      (d: Awaited<ReturnType<typeof details>>) =>
+        void d.f.service.connectedControllerStream.subscribe((c) => c && d.f.clock.setTimeout(() => d.f.sim.dropLink(SERIAL), 500)),
+      2,
+      0,
+    ],
   ])('%s: "Can\'t connect to controller", and the button is active again', async (_, world, attempts, wait) => {
     const d = await details();
     world(d);
     await d.f.clock.advance(wait);
     d.engine.pressDispense();
     await d.until(() => d.ui.commands.includes('connectError'));
+    await d.f.clock.advance(10_000);
     expect(d.connects).toHaveLength(attempts);
+    expect(d.ui.commands.filter((c) => c === 'connectError')).toHaveLength(1);
     expect(d.state().isDispenseRequested).toBe(false);
     expect(d.sim.isConnected).toBe(false);
     expect(flow().nozzle).toBeNull();

@@ -323,9 +323,14 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
     if (!this._listening || this._disposed) return;
     this._set({});
     if (connected === null && this._linkUp && this._dispenseAttempt && this._firstAnswer.awaiting) {
-      // The link dropped before the controller answered.
+      // The link dropped before the controller answered. The link service may be starting
+      // its retry in this very event: it is stopped once the event is over, so that no link
+      // comes up behind the dialog.
       this._endAttempt();
       this._ownsLink = false;
+      this._later(0, () => {
+        if (!this._dispenseAttempt && !this._fetch.value) this._deps.bluetooth.disconnectFromController();
+      });
       this._showConnectionError('dispense');
       return;
     }
