@@ -314,6 +314,24 @@ describe('updateControllerVersionNumber', () => {
   });
 });
 
+describe('the device ids kept for updates', () => {
+  it('keeps the last id of each controller, on this phone, and none for a controller never updated', async () => {
+    const s = setup();
+    await s.service.rememberUpdatedDevice('0C1A5E000101', 'AA');
+    await s.service.rememberUpdatedDevice('0C1A5E000102', 'BB');
+    await s.service.rememberUpdatedDevice('0C1A5E000101', 'CC');
+    expect(await Promise.all(['0C1A5E000101', '0C1A5E000102', '0C1A5E000103'].map((serial) => s.service.updatedDeviceId(serial)))).toEqual(['CC', 'BB', null]);
+  });
+
+  it.each(['{"0C1A5E000101": ', '["AA"]', 'null', '{"0C1A5E000101": 7}'])('reads a file holding %s as nothing kept, and writes it afresh', async (text) => {
+    const s = setup();
+    s.store.files.set('/docs/firmware_devices.json', bytes(text));
+    expect(await s.service.updatedDeviceId('0C1A5E000101')).toBeNull();
+    await s.service.rememberUpdatedDevice('0C1A5E000102', 'BB');
+    expect(await s.service.updatedDeviceId('0C1A5E000102')).toBe('BB');
+  });
+});
+
 describe('firmware-mode and bootloader commands', () => {
   const data = { serviceId: '4880c12c-fdcb-4077-8920-a450d7f9b907', characteristicId: 'fec26ec4-6d71-4442-9f81-55bc21d658d6', deviceId: 'AA:BB' };
 

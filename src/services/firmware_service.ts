@@ -87,6 +87,14 @@ export abstract class FirmwareService {
   abstract loadFirmwareImage(): Promise<FirmwareImage | null>;
   abstract checkControllerFirmwareVersion(device: FirmwareTargetDevice): Promise<string>;
   abstract updateControllerVersionNumber(controllerId: string, version: string | null): Promise<void>;
+  /**
+   * Keeps on this phone the device id a controller had as its update began: should the
+   * update stop in the bootloader, which advertises under that id without the serial, it
+   * is found again after the app has been closed.
+   */
+  abstract rememberUpdatedDevice(serialNumber: string, deviceId: string): Promise<void>;
+  /** The device id kept for the controller's last update, or null. */
+  abstract updatedDeviceId(serialNumber: string): Promise<string | null>;
   abstract enterFirmwareUpdateMode(device: FirmwareTargetDevice): Promise<Error | null>;
   abstract sendWipeCommand(device: FirmwareTargetDevice): Promise<Error | null>;
   abstract sendEndCommand(device: FirmwareTargetDevice): Promise<Error | null>;
@@ -121,6 +129,8 @@ export interface FirmwareServicePorts {
 export const firmwareFileName = '/firmware.hex';
 /** Where a download lands until it has been checked. */
 const downloadFileName = '/firmware.hex.download';
+/** Serial number to the device id each controller had as its last update began. */
+const updatedDevicesFileName = '/firmware_devices.json';
 
 /** Entry i is i × 0x1021 in carry-less arithmetic. */
 const crcTable = [
@@ -279,6 +289,32 @@ export class FirmwareServiceImpl extends FirmwareService {
     }
     const { data } = answer;
     await this._controllerService.setFirmwareVersion(data.controllerId, data.firmwareVersion, data.lastUpdate);
+  }
+
+  async rememberUpdatedDevice(serialNumber: string, deviceId: string): Promise<void> {
+    const { files } = this._ports;
+    const devices = await this._updatedDevices();
+    devices[serialNumber] = deviceId;
+    await files.writeFile((await files.documentsDirectory()) + updatedDevicesFileName, new TextEncoder().encode(JSON.stringify(devices)));
+  }
+
+  async updatedDeviceId(serialNumber: string): Promise<string | null> {
+    const id = (await this._updatedDevices())[serialNumber];
+    return typeof id === 'string' ? id : null;
+  }
+
+  /** What the file holds; an unreadable one counts as empty, and is written afresh. */
+  private async _updatedDevices(): Promise<Record<string, unknown>> {
+    const { files } = this._ports;
+    const file = await files.openFile((await files.documentsDirectory()) + updatedDevicesFileName);
+    if (!file) return {};
+    try {
+      const parsed: unknown = JSON.parse(await file.readText());
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    } catch (error) {
+      debugLog('Error reading the updated devices: ', error);
+      return {};
+    }
   }
 
   async enterFirmwareUpdateMode(device: FirmwareTargetDevice): Promise<Error | null> {

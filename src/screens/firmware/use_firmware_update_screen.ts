@@ -75,6 +75,7 @@ export function useFirmwareUpdateScreen(controllerId: string): FirmwareUpdateScr
       // Its bootloader is looked for from the first advertisement heard.
       const w = new BootloaderWatch(bluetoothService, constants, clock, v.macAddress);
       w.start();
+      runDetached('Reading the updated device failed', async () => w.setUpdatedDeviceId(await firmwareService.updatedDeviceId(v.macAddress)));
       setWatch(w);
       updateControllers();
       adverts.heardBefore();

@@ -6,7 +6,7 @@ import { FakeClock } from '../../utils/clock';
 import { BroadcastStream } from '../bluetooth/broadcast_stream';
 import { makeView } from '../bluetooth/testing/link_fixture';
 import { BootloaderWatch } from './bootloader_watch';
-import { SERIAL, transferFixture } from './testing/transfer_fixture';
+import { SERIAL, transferFixture, type TransferFixture } from './testing/transfer_fixture';
 
 const constants = new ControllerConstants(null);
 const own: BleDevice = { id: 'AA', name: 'Depot North', manufacturerData: Uint8Array.from([0x10, 0xba, 0x0c, 0x1a, 0x5e, 0x00, 0x01, 0x01]) };
@@ -40,6 +40,17 @@ describe('BootloaderWatch', () => {
     expect(w.value?.id ?? null).toBe(offered);
   });
 
+  it.each<[string, string | null, BleDevice[], string | null]>([
+    ['its bootloader advertises under the id kept as its last update began', 'AA', [bootloader('AA')], 'AA'],
+    ['only another bootloader advertises', 'AA', [bootloader('BB')], null],
+    ['nothing was kept', null, [bootloader('BB')], null],
+  ])('never heard in this run of the app: offered when %s', async (_name, kept, heard, offered) => {
+    const { w, hear } = watch(null);
+    w.setUpdatedDeviceId(kept);
+    await hear(...heard);
+    expect(w.value?.id ?? null).toBe(offered);
+  });
+
   it('follows the advertisements as they come and go, 3 s after the last one', async () => {
     const { w, clock, hear } = watch('AA');
     const offers: (string | null)[] = [];
@@ -61,20 +72,26 @@ describe('BootloaderWatch', () => {
   });
 });
 
+/** Runs `fault` as the nth program frame is written; gives back the plain writes. */
+function atProgramFrame(f: TransferFixture, nth: number, fault: () => void): () => void {
+  const write = f.ble.writeCharacteristicWithoutResponse.bind(f.ble);
+  let frames = 0;
+  f.ble.writeCharacteristicWithoutResponse = async (c, value) => {
+    if (value[1] === 0x03 && ++frames === nth) fault();
+    return write(c, value);
+  };
+  return () => (f.ble.writeCharacteristicWithoutResponse = write);
+}
+
 describe('a controller left in its bootloader by an interrupted update', () => {
   it('is found by its bootloader’s advertisement and flashed again with the same file and checks', async () => {
     const f = transferFixture({ file: simFirmwareHexFile({ major: 3, minor: 1, codeBytes: 400 }) });
     const { controller } = await f.connect();
     // The first update loses its link half-way through the frames.
-    const write = f.ble.writeCharacteristicWithoutResponse.bind(f.ble);
-    let frames = 0;
-    f.ble.writeCharacteristicWithoutResponse = async (c, value) => {
-      if (value[1] === 0x03 && ++frames === 3) f.sim.dropLink(SERIAL);
-      return write(c, value);
-    };
+    const restore = atProgramFrame(f, 3, () => f.sim.dropLink(SERIAL));
     expect(await f.run()).toMatchObject({ outcome: 'failed', error: 'firmware', bootloaderEntered: true });
     expect(controller.mode).toBe('bootloader');
-    f.ble.writeCharacteristicWithoutResponse = write;
+    restore();
 
     const w = new BootloaderWatch(f.service, f.constants, f.clock, SERIAL);
     w.start();
@@ -97,6 +114,23 @@ describe('a controller left in its bootloader by an interrupted update', () => {
     expect(controller.mode).toBe('application');
     expect(controller.firmware).toEqual({ major: 3, minor: 1 });
     expect(f.recorded).toEqual([[`ctl-${SERIAL}`, '3.1']]);
+  });
+
+  it('is found again after the app was closed, by the device id kept as its update began', async () => {
+    const f = transferFixture({ file: simFirmwareHexFile({ major: 3, minor: 1, codeBytes: 400 }) });
+    const { controller } = await f.connect();
+    atProgramFrame(f, 3, () => f.sim.dropLink(SERIAL));
+    expect(await f.run()).toMatchObject({ outcome: 'failed', bootloaderEntered: true });
+    // A new run of the app: its link service has heard nothing yet.
+    const heard = { detectedDeviceStream: f.service.detectedDeviceStream, knownDeviceId: () => null };
+    const w = new BootloaderWatch(heard, f.constants, f.clock, SERIAL);
+    w.start();
+    await f.clock.advance(300);
+    expect(w.value).toBeNull();
+    w.setUpdatedDeviceId(await f.firmware.updatedDeviceId(SERIAL));
+    await f.clock.advance(300);
+    expect(w.value).toMatchObject({ id: controller.deviceId, name: 'Kestro OTA' });
+    w.stop();
   });
 
   const OTHER = '0C1A5E000202';

@@ -28,6 +28,7 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
   private readonly _listeners = new ListenerSet<BleDevice | null>();
   private readonly _bootloaders = new Map<string, Seen>();
   private _own: Seen | null = null;
+  private _updatedDeviceId: string | null = null;
   private _value: BleDevice | null = null;
   private _unsubscribe: Unsubscribe | null = null;
 
@@ -41,7 +42,7 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
 
   /**
    * The bootloader device to flash again, or null. It is only ever the one advertising
-   * under the device id the controller last had: a bootloader under any other id could be
+   * under the device id the controller last had on this phone: a bootloader under any other id could be
    * another controller's, and flashing it would record this controller's update for it.
    */
   get value(): BleDevice | null {
@@ -50,6 +51,12 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
 
   subscribe(listener: (device: BleDevice | null) => void): Unsubscribe {
     return this._listeners.add(listener);
+  }
+
+  /** The device id kept on this phone when the controller's last update began (read from a file, so it comes later). */
+  setUpdatedDeviceId(deviceId: string | null): void {
+    this._updatedDeviceId = deviceId;
+    this._update();
   }
 
   /** Listens to the link service's scan hits (the scan is the screens'). */
@@ -98,7 +105,8 @@ export class BootloaderWatch implements ValueSource<BleDevice | null> {
   }
 
   private _candidate(): BleDevice | null {
-    const known = this._link.knownDeviceId(this._serialNumber);
+    // Heard in this run of the app, or else kept since its last update began.
+    const known = this._link.knownDeviceId(this._serialNumber) ?? this._updatedDeviceId;
     return known === null ? null : (this._bootloaders.get(known)?.device ?? null);
   }
 }

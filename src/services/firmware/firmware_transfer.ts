@@ -107,6 +107,7 @@ export type TransferFirmwareService = Pick<
   | 'isLatestFirmwareDownloaded'
   | 'getDownloadedFirmwareVersion'
   | 'loadFirmwareImage'
+  | 'rememberUpdatedDevice'
 >;
 export type TransferControllerStore = { getById(id: string): Promise<Controller | null> };
 export type TransferConstants = Pick<ControllerConstants, 'requestedMtu' | 'otaAdvertisedName' | 'firmwareModeInfoCommand'>;
@@ -284,6 +285,10 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
     this._set({ installState: FirmwareInstallState.installing });
     this._progress(0.01);
     if (!recovery) {
+      // Not waited for: the file's time must not move the steps' waits.
+      firmware
+        .rememberUpdatedDevice(controller.macAddress, device.id)
+        .catch((e: unknown) => this._log('Error keeping the updated device: ', e));
       const entered = await firmware.enterFirmwareUpdateMode(device);
       this._bootloaderEntered = entered === null;
       await this._wait(t.afterEnterBootloader);
