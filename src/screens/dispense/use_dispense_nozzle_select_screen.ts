@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import { ControllerConstants } from '../../constants/controller_constants';
 import type { Controller } from '../../entities/controller';
 import type { Nozzle } from '../../entities/nozzle';
@@ -50,7 +51,7 @@ export function useDispenseNozzleSelectScreen(): DispenseNozzleSelectScreenModel
   // A choice or a back runs its poll first: a second press meanwhile would send another.
   const busy = useRef(false);
 
-  useEffect(() => {
+  useMountEffect(() => {
     runDetached('Loading the controller failed', async () => {
       try {
         const id = transactionStateProvider.getState().state.controllerId;
@@ -63,9 +64,7 @@ export function useDispenseNozzleSelectScreen(): DispenseNozzleSelectScreenModel
         if (life.alive) setStatus('failed');
       }
     });
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const choose = async (nozzle: Nozzle) => {
     if (busy.current) return;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountLayoutEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useStreamListener } from '../../hooks/use_subscription';
@@ -129,7 +130,7 @@ export function useControllerCards(): ControllerCardsModel {
   };
 
   // As the section is committed, not after its first paint: the store answers meanwhile.
-  useLayoutEffect(() => {
+  useMountLayoutEffect(() => {
     runDetached('Loading the controllers failed', firstLoad);
     userService
       .isAdmin()
@@ -139,8 +140,7 @@ export function useControllerCards(): ControllerCardsModel {
       .catch((e: unknown) => developerLog('Reading the administrator flag failed: ', e));
     // Timers other screens armed go too: the screens that arm them share the map.
     return () => bluetoothService.disposeAllTimers();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the section is first shown
-  }, []);
+  });
 
   useStreamListener(controllerService.watchLazy(), () => runDetached('Reloading the controllers failed', getControllers()));
   useStreamListener(userService.watchLazy(), () =>
