@@ -1,4 +1,5 @@
 import { expect, signedInAtHome, test } from './fixtures';
+import { liveDispense, runUntil, simulated, uploads } from './live_dispense';
 
 test('signed in and offline, a cold start reaches home with no request sent and nothing deleted', async ({ app, page, stack }) => {
   await app.open('/welcome');
@@ -72,4 +73,26 @@ test('a session-expired event returns to "/welcome", while a token refresh chang
   await app.expectAt('/welcome');
   await expect.poll(async () => (await app.storeCounts())['User']).toBe(0);
   expect((await app.storeCounts())['Permissions']).toBe(1);
+});
+
+test('a session that ends as the dispense is stored: the receipt says the dispense is saved, and it goes up as the driver\'s at the next sign-in', async ({ app, page, stack }) => {
+  await liveDispense(app, page, stack);
+  await simulated.flow(page, 1, 30);
+  await page.clock.runFor(5000);
+  const [draft] = await page.evaluate(() => window.quillon!.dispense.drafts());
+  // Away for an hour: the access token has expired, and the pool now refuses the refresh token.
+  await page.evaluate(() => window.quillon!.lifecycle.emulate('paused'));
+  await stack.failPoolOperation('GetTokensFromRefreshToken');
+  await page.clock.fastForward('01:05:00');
+  await page.evaluate(() => window.quillon!.lifecycle.emulate('resumed'));
+  await runUntil(page, app.expectAt('/dispense-receipt'));
+  const text = 'Your session has ended. The dispense is saved on this phone and will be uploaded when you sign in again.';
+  await runUntil(page, app.top.getByText(text).waitFor());
+  await page.screenshot({ path: 'test-results/shots/receipt-session-ended.png' });
+
+  await page.clock.resume();
+  await app.top.getByRole('button', { name: 'Close' }).click();
+  await app.expectAt('/welcome');
+  await app.signIn(stack.user('driver'));
+  await expect.poll(async () => (await uploads(stack)).flat().map((t) => t.TransactionId)).toContain(draft!.id);
 });
