@@ -191,6 +191,18 @@ describe('recovering drafts', () => {
     expect(await journal.drafts()).toEqual([]);
   });
 
+  it('a draft that cannot be read again under its lock stays, and the others are stored', async () => {
+    const { repository, journal, live } = await world();
+    const [broken, sound] = [draft(), draft()];
+    await journal.write(broken, 1, true);
+    await journal.write(sound, 1, true);
+    const read = journal.read.bind(journal);
+    journal.read = async (id) => (id === broken.id ? Promise.reject(new Error('the database went away')) : read(id));
+    expect(await live.recoverDrafts()).toEqual([sound.id]);
+    expect((await repository.getAll()).map((t) => t.id)).toEqual([sound.id]);
+    expect((await journal.drafts()).map((d) => d.id)).toEqual([broken.id]);
+  });
+
   it('keeps the draft when the store refuses it, and stores it the next time', async () => {
     let failing = true;
     const { repository, journal, live } = await world({ saveFails: () => failing });

@@ -111,14 +111,19 @@ export class LiveDispenses implements LiveDispenseHold {
     const currentUser = async () => (me === undefined ? (me = await deps.currentUserId()) : me);
     for (const { id } of entries) {
       if (live.has(id)) continue;
-      // Another tab's running dispense holds its lock: the draft is still being written.
-      const free = await deps.locks.ifFree(dispenseLockName(id), async () => {
-        // Read again under the lock: the dispense may have ended, and its draft gone, meanwhile.
-        const entry = await deps.journal.read(id);
-        const stored = entry && (await this._recoverEntry(deps, entry, currentUser));
-        if (stored) recovered.push(stored);
-      });
-      if (!free) developerLog(`Dispense draft ${id} belongs to a dispense running in another tab`);
+      try {
+        // Another tab's running dispense holds its lock: the draft is still being written.
+        const free = await deps.locks.ifFree(dispenseLockName(id), async () => {
+          // Read again under the lock: the dispense may have ended, and its draft gone, meanwhile.
+          const entry = await deps.journal.read(id);
+          const stored = entry && (await this._recoverEntry(deps, entry, currentUser));
+          if (stored) recovered.push(stored);
+        });
+        if (!free) developerLog(`Dispense draft ${id} belongs to a dispense running in another tab`);
+      } catch (e) {
+        // It stays for the next recovery; the other drafts go on.
+        developerLog(`Recovering dispense draft ${id} failed: `, e);
+      }
     }
     if (recovered.length === 0) return [];
     developerLog(`Recovered ${recovered.length} dispense drafts`);
