@@ -10,9 +10,10 @@ import { TankCalibration, TankCalibrationState, type CalibrationDialog } from '.
 import { runDetached } from '../../utils/run_detached';
 import { ScaledResultEnum } from '../../utils/tank_level_utils';
 import { ControllerView } from '../../views/controller_view';
-import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
 import { useLinkPresence } from '../../hooks/use_link_presence';
-import { OnlyItsButtons, showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
+import { showControllerConnectError } from '../../widgets/native_dialogs/controller_connect_error';
+import { tankFetchErrorTexts } from '../../widgets/controllers/tank_fetch_error_dialog';
+import { showCalibrationErrorDialog } from '../../widgets/maintenance/calibration_dialogs';
 
 export const calibrateProgressTexts = {
   calibrating: 'Calibrating tank',
@@ -20,8 +21,6 @@ export const calibrateProgressTexts = {
   keepClose: 'Please keep the app open and stay close to the hardware controller to avoid issues',
   thanks: 'Thanks for calibrating your tank. Your reading should now be accurate.',
   errorTitle: 'Can’t calibrate tank level…',
-  signalTooHigh: 'Measurement out of bounds: signal too high',
-  signalTooLow: 'Measurement out of bounds: signal too low',
   notSaved: 'The calibration could not be saved on this phone. Please try again.',
   refused: (reason: string | null) =>
     `The calibration was not accepted${reason ? ` (${reason})` : ''}. The tank keeps the calibration it had.`,
@@ -77,23 +76,10 @@ export function useCalibrateTankProgressScreen(): CalibrateTankProgressModel {
         : dialog.kind === 'refused'
           ? calibrateProgressTexts.refused(dialog.reason)
           : dialog.result === ScaledResultEnum.aboveThreshold
-          ? calibrateProgressTexts.signalTooHigh
-          : calibrateProgressTexts.signalTooLow;
+          ? tankFetchErrorTexts.signalTooHigh
+          : tankFetchErrorTexts.signalTooLow;
     runDetached('Showing the calibration error failed', async () => {
-      await router.showOverlay<boolean>(
-        'dialog',
-        () => (
-          <OnlyItsButtons>
-            <ControllerErrorDialog
-              title={calibrateProgressTexts.errorTitle}
-              message={message}
-              retryLabel="Return to controller"
-              onRetry={() => undefined}
-            />
-          </OnlyItsButtons>
-        ),
-        { label: calibrateProgressTexts.errorTitle, barrierDismissible: false },
-      );
+      await showCalibrationErrorDialog(router, calibrateProgressTexts.errorTitle, message);
       engine.readingDialogClosed();
       if (life.alive) toDetails();
     });

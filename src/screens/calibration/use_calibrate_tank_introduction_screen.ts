@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { useRouteState, useRouter } from '../../hooks/router_context';
 import { ControllerView } from '../../views/controller_view';
-import { ControllerErrorDialog } from '../../widgets/native_dialogs/controller_error_dialog';
+import { showCalibrationOutOfRangeDialog } from '../../widgets/maintenance/calibration_dialogs';
 import { popOrGoHome } from '../../widgets/navigation/use_nested_navigation_scaffold';
-
-export const outOfRangeTitle = 'Out of range';
-export const outOfRangeMessage =
-  'The controller is currently out of bluetooth range. Please move closer to the controller and try again.';
+import { runDetached } from '../../utils/run_detached';
 
 export interface CalibrateTankIntroductionModel {
   /** The controller to calibrate came with the route; without it there is nothing to do here. */
@@ -38,11 +35,7 @@ export function useCalibrateTankIntroductionScreen(): CalibrateTankIntroductionM
         void router.go('/calibrate-tank-progress', view);
         return;
       }
-      void router.showOverlay(
-        'dialog',
-        () => <ControllerErrorDialog title={outOfRangeTitle} message={outOfRangeMessage} retryLabel="Ok" onRetry={() => undefined} />,
-        { label: outOfRangeTitle },
-      );
+      runDetached('Showing the out-of-range dialog failed', showCalibrationOutOfRangeDialog(router));
     },
     back: () => popOrGoHome(router),
   };
