@@ -79,6 +79,16 @@ describe('JSON readers reject a missing or mistyped key, naming it', () => {
     expect(() => read(json)).toThrow(key);
   });
 
+  it('reads the profile in slices as it reads it at once, and fails on the same bad element', async () => {
+    const json = profileJson();
+    json.transactions = Array.from({ length: 500 }, (_, i) => ({ ...transactionJson(), transactionId: `tx-${i}` }));
+    expect(await UserProfile.fromJsonInSlices(json)).toEqual(UserProfile.fromJson(json));
+    (json.transactions as JsonMap[])[321] = { ...transactionJson(), duration: 1.5 };
+    await expect(UserProfile.fromJsonInSlices(json)).rejects.toThrow('"transactions"[321]: Key "duration" must be an integer');
+    json.vehicles = null;
+    await expect(UserProfile.fromJsonInSlices(json)).rejects.toThrow('Missing required key "vehicles"');
+  });
+
   it('says where in a nested list a bad value sits', () => {
     const json = profileJson();
     json.controllers = [controllerJson(), { ...controllerJson(), nozzles: [{}, { nozzleNumber: '2' }] }];

@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../utils/date_time_value';
+import { forEachInSlices } from '../utils/yield_to_main';
 import { isWrittenAsReal } from './json_text';
 
 /** A decoded JSON object. */
@@ -114,10 +115,24 @@ export function readObject<T>(json: JsonMap, key: string, reader: (map: JsonMap)
 
 /** A required array of objects; one bad element fails the whole list. */
 export function readObjectList<T>(json: JsonMap, key: string, reader: (map: JsonMap) => T): T[] {
-  return readList(json, key, (element, at) => {
+  return readList(json, key, objectElement(reader));
+}
+
+/** As `readObjectList`, the elements read in slices that let the main thread go between them. */
+export async function readObjectListInSlices<T>(json: JsonMap, key: string, reader: (map: JsonMap) => T): Promise<T[]> {
+  const value = json[key];
+  if (!Array.isArray(value)) throw missingOrWrong(key, 'an array', value);
+  const read = objectElement(reader);
+  const list: T[] = [];
+  await forEachInSlices(value.entries(), ([index, element]) => list.push(read(element, `"${key}"[${index}]`)));
+  return list;
+}
+
+function objectElement<T>(reader: (map: JsonMap) => T): (element: unknown, at: string) => T {
+  return (element, at) => {
     if (!isJsonMap(element)) throw new TypeError(`${at} must be a JSON object, got ${describe(element)}`);
     return within(at, () => reader(element));
-  });
+  };
 }
 
 function readList<T>(json: JsonMap, key: string, readElement: (element: unknown, at: string) => T): T[] {

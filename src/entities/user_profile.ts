@@ -1,6 +1,6 @@
 import { Controller } from './controller';
 import { Firmware } from './firmware';
-import { readBool, readEnum, readObject, readObjectList, readText, type JsonMap } from './json_reader';
+import { readBool, readEnum, readObject, readObjectList, readObjectListInSlices, readText, type JsonMap } from './json_reader';
 import { odometerReadingCodec, type OdometerReading } from './odometer_reading';
 import { Transaction } from './transaction';
 import { unitOfMeasurementCodec, type UnitOfMeasurement } from './unit_of_measurement';
@@ -45,7 +45,25 @@ export class UserProfile {
 
   /** One bad element of a list fails the whole profile. */
   static fromJson(json: JsonMap): UserProfile {
+    return UserProfile._withLists(json, {
+      controllers: readObjectList(json, 'controllers', Controller.fromJson),
+      vehicles: readObjectList(json, 'vehicles', Vehicle.fromJson),
+      transactions: readObjectList(json, 'transactions', Transaction.fromJson),
+    });
+  }
+
+  /** As `fromJson`, the lists read in slices: a busy organisation's profile holds thousands of records. */
+  static async fromJsonInSlices(json: JsonMap): Promise<UserProfile> {
+    return UserProfile._withLists(json, {
+      controllers: await readObjectListInSlices(json, 'controllers', Controller.fromJson),
+      vehicles: await readObjectListInSlices(json, 'vehicles', Vehicle.fromJson),
+      transactions: await readObjectListInSlices(json, 'transactions', Transaction.fromJson),
+    });
+  }
+
+  private static _withLists(json: JsonMap, lists: Pick<UserProfileFields, 'controllers' | 'vehicles' | 'transactions'>): UserProfile {
     return new UserProfile({
+      ...lists,
       organizationId: readText(json, 'organizationId'),
       organizationName: readText(json, 'organizationName'),
       fullName: readText(json, 'fullName'),
@@ -55,9 +73,6 @@ export class UserProfile {
       odometerReading: readEnum(json, 'odometerReading', (t) => odometerReadingCodec.fromJson(t)),
       timezone: readText(json, 'timezone'),
       firmware: readObject(json, 'firmware', Firmware.fromJson),
-      controllers: readObjectList(json, 'controllers', Controller.fromJson),
-      vehicles: readObjectList(json, 'vehicles', Vehicle.fromJson),
-      transactions: readObjectList(json, 'transactions', Transaction.fromJson),
     });
   }
 

@@ -98,13 +98,14 @@ export class BaseAPI {
     return new RequestParams(token, `${this._required(endpoint)}/api`);
   }
 
-  async get(path: string): Promise<unknown> {
+  /** `parse` reads the answer's text (`parseJson` unless given). */
+  async get(path: string, parse: (text: string) => unknown = parseJson): Promise<unknown> {
     const params = await this.getParams();
     const response = await send('GET', path, params.baseUrl + path, {
       headers: { Authorization: `Bearer ${params.accessToken}` },
     });
     if (response.status !== 200) throw await this._errorAnswer('GET', path, response);
-    return parseJson(await bodyText(response, charsetOf(response)));
+    return parse(await bodyText(response, charsetOf(response)));
   }
 
   async put(path: string, body: unknown, asUser?: string): Promise<unknown> {

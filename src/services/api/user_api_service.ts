@@ -1,11 +1,14 @@
 import { asJsonMap } from '../../entities/json_reader';
 import { UserProfile } from '../../entities/user_profile';
+import { parseJsonInSlices } from '../../entities/json_text_in_slices';
 import { BaseAPI } from './base_api';
 import type { CloudSupportRequestDto } from './cloud_support_request_dto';
 
 export class UserProfileApiService extends BaseAPI {
+  /** Read in slices: a busy organisation's profile is megabytes, and it comes while a dispense polls. */
   async getUserProfile(): Promise<UserProfile> {
-    return UserProfile.fromJson(asJsonMap(await this.get('/user-profile/mobile'), 'The profile answer'));
+    const answer = await this.get('/user-profile/mobile', parseJsonInSlices);
+    return UserProfile.fromJsonInSlices(asJsonMap(answer, 'The profile answer'));
   }
 
   async sendSupportTicket(request: CloudSupportRequestDto): Promise<void> {
