@@ -12,6 +12,7 @@ import { HeldTransactionStore } from '../services/held_transaction_store';
 import { DispenseJournal } from '../services/dispense/dispense_journal';
 import { LiveDispenses } from '../services/dispense/live_dispenses';
 import { LocalStoreService, LocalStoreServiceImpl } from '../services/local_store_service';
+import { fileSessionRegionStore } from '../services/session_region_store';
 import type { TransactionService } from '../services/transaction_service';
 import { AppColors } from '../theme/app_colors';
 import { systemClock, type Clock } from '../utils/clock';
@@ -76,6 +77,7 @@ export async function registerServices(locator: ServiceLocator, options: Registr
   const heldTransactions = () =>
     new HeldTransactionStore(get(TransactionRepository), get(userRepositoryToken), options.heldTransactionsDatabase);
   const context: RegistryContext = { clock, heldTransactions };
+  const sessionRegions = fileSessionRegionStore();
 
   let later: LaterServices | null = null;
   locator.registerLater(async () => {
@@ -99,6 +101,7 @@ export async function registerServices(locator: ServiceLocator, options: Registr
       heldTransactions,
       liveDispense: () => get(LiveDispenses),
       clock,
+      regions: sessionRegions,
     });
   });
   locator.registerFactory(DispenseJournal, () => new DispenseJournal(options.dispenseDraftsDatabase));

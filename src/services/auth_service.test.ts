@@ -13,6 +13,8 @@ import { LiveDispenses } from './dispense/live_dispenses';
 import { HeldTransactionStore } from './held_transaction_store';
 import { LocalStoreService } from './local_store_service';
 import { ServiceFetchAggregator } from './service_aggregator';
+import { fileSessionRegionStore } from './session_region_store';
+import { appSession } from './session_tracker';
 import { TransactionService } from './transaction_service';
 import { UserProfileService } from './user_profile_service';
 import { homeRedirect } from '../routing/routes';
@@ -115,9 +117,10 @@ describe('sign-in against the user pool', () => {
   });
 });
 
-describe('the region, read once per session', () => {
+describe('the region, read at sign-in and kept with the session', () => {
   const attributeReads = () => cloud().stack.control.pool.operations().filter((o) => o === 'GetUser').length;
   const bases = () => new Set(cloud().stack.control.requests().map((r) => r.base));
+  const kept = () => fileSessionRegionStore().read();
 
   async function freshStart(registry: ServiceLocator) {
     cloud().stack.control.pool.reset();
@@ -125,38 +128,52 @@ describe('the region, read once per session', () => {
     await registry.get(ServiceFetchAggregator).fetchAll();
   }
 
-  it('a signed-in start reads the attributes once for all its cloud calls, whichever service makes them', async () => {
+  it('a signed-in start asks the pool nothing for it, whichever service makes the cloud calls', async () => {
     const registry = await cloud().registry();
     await registry.get(AuthService).signInUser(cloud().driver.email, cloud().driver.password);
+    expect(await registry.get(AuthService).getRegion()).toBe('eu-west-2');
+    expect(await kept()).toEqual({ userId: cloud().driver.sub, region: 'eu-west-2' });
+    // A new start: nothing in memory, the session and the kept region stored.
+    appSession.renew();
     await freshStart(registry);
     expect(cloud().stack.control.requests().length).toBeGreaterThanOrEqual(2);
-    expect(attributeReads()).toBe(1);
+    expect(attributeReads()).toBe(0);
     expect(bases()).toEqual(new Set(['default']));
-    // Another service on the same client, as the registry builds them, asks nobody.
-    expect(await registry.get(AuthService).getRegion()).toBe('eu-west-2');
-    expect(attributeReads()).toBe(1);
   });
 
-  it('starts again at sign-out: the next user is sent to their own region', async () => {
+  it('goes at sign-out: the next user is sent to their own region', async () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry, cloud().driver);
     expect(await auth.getRegion()).toBe('eu-west-2');
     await auth.signOutUser();
+    expect(await kept()).toBeNull();
+    cloud().stack.control.pool.reset();
     await registry.get(AuthService).signInUser(cloud().admin.email, cloud().admin.password);
     await freshStart(registry);
-    expect(attributeReads()).toBe(1);
     expect(bases()).toEqual(new Set(['us']));
     expect(await auth.getRegion()).toBe('us-east-1');
   });
 
-  it('keeps no failed read: offline gives no region, and the next call online reads it', async () => {
+  it('a region kept for someone else is not used: the pool is asked, and it is kept for this user', async () => {
+    const registry = await cloud().registry();
+    const auth = await signedIn(registry, cloud().driver);
+    await fileSessionRegionStore().write({ userId: cloud().admin.sub, region: 'us-east-1' });
+    appSession.renew();
+    cloud().stack.control.pool.reset();
+    expect(await auth.getRegion()).toBe('eu-west-2');
+    expect(attributeReads()).toBe(1);
+    expect(await kept()).toEqual({ userId: cloud().driver.sub, region: 'eu-west-2' });
+  });
+
+  it('keeps no failed read: without the pool there is no region, and the next call reads it', async () => {
     const registry = await cloud().registry();
     const auth = await signedIn(registry);
     await auth.signOutUser();
+    cloud().stack.control.pool.failOperation('GetUser');
     await auth.signInUser(cloud().driver.email, cloud().driver.password);
-    cloud().stack.control.pool.setOffline(true);
     expect(await auth.getRegion()).toBeNull();
-    cloud().stack.control.pool.setOffline(false);
+    expect(await kept()).toBeNull();
+    cloud().stack.control.pool.reset();
     expect(await auth.getRegion()).toBe('eu-west-2');
   });
 });

@@ -14,6 +14,7 @@ import { buildSettings } from './env/build_settings';
 import { developerLog } from '../utils/debug_log';
 import { appSession, type SessionMark, type SessionTracker } from './session_tracker';
 import { DISPENSES_KEPT_TEXT, signOutNotice, type SignOutNotice } from './sign_out_notice';
+import type { SessionRegionStore } from './session_region_store';
 
 /** The user's attribute that chooses the cloud API's base address. */
 export const REGION_ATTRIBUTE = 'custom:region';
@@ -76,6 +77,8 @@ export interface AuthServiceOptions {
   clock?: Clock;
   session?: SessionTracker;
   notice?: SignOutNotice;
+  /** Where the region is kept with the stored session; without one it is read from the pool on each start. */
+  regions?: SessionRegionStore;
 }
 
 /** How long sign-out waits for its upload; what is not uploaded by then is held. */
@@ -241,12 +244,34 @@ export class AuthService {
     return region;
   }
 
+  /** The region kept for the signed-in user, else the pool's attribute, kept for the next start. */
   private async _readRegion(): Promise<string | null> {
+    const regions = this._options.regions;
+    const user = regions ? await this.getCurrentUser() : null;
+    const kept = user ? await regions!.read() : null;
+    if (kept && kept.userId === user!.userId) return kept.region;
+    let region: string | null;
     try {
-      return await this.getUserAttribute(REGION_ATTRIBUTE);
+      region = await this.getUserAttribute(REGION_ATTRIBUTE);
     } catch (e) {
       developerLog('Error fetching user attributes: ', e);
       return null;
+    }
+    if (region !== null && user) {
+      try {
+        await regions!.write({ userId: user.userId, region });
+      } catch (e) {
+        developerLog('Keeping the region failed: ', e);
+      }
+    }
+    return region;
+  }
+
+  private async _forgetRegion(): Promise<void> {
+    try {
+      await this._options.regions?.clear();
+    } catch (e) {
+      developerLog('Forgetting the kept region failed: ', e);
     }
   }
 
@@ -269,6 +294,7 @@ export class AuthService {
     // Offline, the current user cannot be read once the access token has expired, but the
     // stored session must still go.
     if (user || (await this._client.hasStoredSession())) await this._client.signOut();
+    await this._forgetRegion();
     // A screen may have fetched and cached the profile while the upload ran, with the
     // session still valid: drop it again now that no token is left to fetch another.
     this._options.profileCache?.()?.clearUserProfile();
@@ -355,6 +381,8 @@ export class AuthService {
    */
   private async _afterSignIn(): Promise<void> {
     this._session.renew();
+    // Read now and kept with the session: a later start finds it without asking the pool.
+    void this.getRegion();
     const held = this._options.heldTransactions?.();
     if (!held) return;
     let userId: string;
