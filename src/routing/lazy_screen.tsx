@@ -78,10 +78,21 @@ export function lazyScreen<P extends object>(
   // A chunk that failed to load (a dropped connection) is asked for again next time. Every
   // service is registered before the screen is drawn: only the splash's and the welcome
   // screen's come with the start.
+  let loaded: ComponentType<P> | null = null;
   const preload = loadOnce(() =>
-    Promise.all([load(), dates ? loadDateLibrary() : null, serviceLocator.ready()]).then(([Component]) => Component),
+    Promise.all([load(), dates ? loadDateLibrary() : null, serviceLocator.ready()]).then(([Component]) => {
+      loaded = Component;
+      return Component;
+    }),
   );
-  return { Component: retryableLazy(preload), preload };
+  const Lazy = retryableLazy(preload);
+  // Once loaded, drawn at once: a lazy view's first draw waits a turn even for a chunk loaded
+  // before, and the page would show empty for a frame.
+  function LoadedOrLazy(props: P) {
+    const Current = loaded ?? Lazy;
+    return <Current {...props} />;
+  }
+  return { Component: LoadedOrLazy, preload };
 }
 
 /** Runs `work` when the page has nothing else to do (soon, where idle callbacks are missing). */

@@ -198,6 +198,11 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(lazyScreens.map((screen) => screen.preload()));
 }
 
+/** Loads home with its shell, for a start that goes there (the splash of a signed-in user). */
+export function preloadHome(): Promise<unknown> {
+  return Promise.all([shellScaffold, homeScreenView, connectionWidgetObserver].map((screen) => screen.preload()));
+}
+
 /** Loads the screens the page at `location` most often leads to. */
 export function preloadLikelyNext(location: string): void {
   for (const screen of likelyNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());

@@ -30,6 +30,10 @@ export function useSplashScreen(): SplashScreenModel {
   const aggregator = useLaterService(async () => (await import('../../services/service_aggregator')).ServiceFetchAggregator);
   const timezoneService = useLaterService(async () => (await import('../../services/timezone_service')).TimezoneService);
   const analyticsService = useService(AnalyticsService);
+  const userService = useLaterService(async () => (await import('../../services/user_service')).UserService);
+  const transactionService = useLaterService(async () => (await import('../../services/transaction_service')).TransactionService);
+  const controllerService = useLaterService(async () => (await import('../../services/controller_service')).ControllerService);
+  const firmwareService = useLaterService(async () => (await import('../../services/firmware_service')).FirmwareService);
   const [stages, setStages] = useState<SplashScreenModel>({ stage1: 0, stage2: 0 });
   useBackGuard(() => false);
 
@@ -45,7 +49,49 @@ export function useSplashScreen(): SplashScreenModel {
       if (!signal.aborted) void router.go(path);
     };
 
+    // Home's code and first data, read before going there so that it is drawn once, with them.
+    const prepareHome = async () => {
+      try {
+        const [routes, homeStart, users, transactions, controllers, firmware] = await Promise.all([
+          import('../../routing/routes'),
+          import('../../widgets/home/home_start'),
+          userService(),
+          transactionService(),
+          controllerService(),
+          firmwareService(),
+        ]);
+        await Promise.all([
+          routes.preloadHome(),
+          homeStart.prepareHomeStart({ userService: users, transactionService: transactions, controllerService: controllers, firmwareService: firmware }),
+        ]);
+      } catch (e) {
+        // Home reads for itself.
+        developerLog('Preparing home failed: ', e);
+      }
+    };
+
+    // Nothing is shown between the checks, so they run while the animation plays: the
+    // sign-in check and, signed in and online, the data refresh.
+    // The refresh started then gives its failure, or null, for the decision to meet.
+    const early = (async (): Promise<{ readonly failure: Promise<unknown> } | null> => {
+      try {
+        if (!(await authService.isUserSignedIn())) return null;
+        if ((await networkMonitor.current()) === 'none') return null;
+        const failure = (await aggregator()).fetchAll().then(
+          () => null,
+          (e: unknown) => e ?? new Error('The refresh failed'),
+        );
+        return { failure };
+      } catch (e) {
+        developerLog('Starting the refresh at start-up failed: ', e);
+        return null;
+      }
+    })();
+
+    // After the animation, the same checks decide as if they ran only now: the session
+    // refused or the phone gone offline meanwhile leads where it would have then.
     const decide = async () => {
+      const refreshing = await early;
       if (await authService.isUserSignedIn()) {
         if ((await networkMonitor.current()) === 'none') {
           try {
@@ -53,15 +99,21 @@ export function useSplashScreen(): SplashScreenModel {
           } catch (e) {
             developerLog('Setting up the time zone offline failed: ', e);
           }
+          await prepareHome();
           go('/home');
           return;
         }
         try {
-          await (await aggregator()).fetchAll();
+          if (refreshing === null) await (await aggregator()).fetchAll();
+          else {
+            const failure = await refreshing.failure;
+            if (failure !== null) throw failure;
+          }
         } catch (e) {
           // The user goes on with whatever data is stored.
           developerLog('Refreshing the data at start-up failed: ', e);
         }
+        await prepareHome();
         go('/home');
         return;
       }
@@ -96,7 +148,7 @@ export function useSplashScreen(): SplashScreenModel {
       stage1.dispose();
       stage2.dispose();
     };
-  }, [router, life, clock, authService, aggregator, timezoneService, analyticsService]);
+  }, [router, life, clock, authService, aggregator, timezoneService, analyticsService, userService, transactionService, controllerService, firmwareService]);
 
   return stages;
 }

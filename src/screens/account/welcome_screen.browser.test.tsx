@@ -90,7 +90,7 @@ describe('SplashScreen after its animation', () => {
     vi.useRealTimers();
   });
 
-  it.each<[string, string, (f: Fakes) => void, { fetches: number; signOuts: number; timezoneInits: number }]>([
+  it.each<[string, string, (f: Fakes) => void, { fetches: number; signOuts: number; timezoneInits: number }, ((f: Fakes) => void)?]>([
     ['signed out: signs out, clearing what is stored, then', '/welcome', () => {}, { fetches: 0, signOuts: 1, timezoneInits: 0 }],
     [
       'signed in and offline: no fetch, the time zone set up in the background, then',
@@ -117,15 +117,35 @@ describe('SplashScreen after its animation', () => {
       },
       { fetches: 1, signOuts: 0, timezoneInits: 0 },
     ],
-  ])('%s %s', async (_, location, setup, calls) => {
+    // The checks and the fetch run while the animation plays; what holds at its end decides.
+    [
+      'signed in and online as it starts, offline by its end: no wait for the fetch begun, the time zone set up, then',
+      '/home',
+      (f) => {
+        f.auth.signedIn = true;
+        f.fetchAllStep = () => new Promise(() => {});
+      },
+      { fetches: 1, signOuts: 0, timezoneInits: 1 },
+      (f) => f.network.set('none'),
+    ],
+    [
+      'signed in as it starts, the session refused by its end: signs out, then',
+      '/welcome',
+      (f) => (f.auth.signedIn = true),
+      { fetches: 1, signOuts: 1, timezoneInits: 0 },
+      (f) => (f.auth.signedIn = false),
+    ],
+  ])('%s %s', async (_, location, setup, calls, meanwhile) => {
     const fakes = new Fakes();
     setup(fakes);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
     const router = await renderApp(fakes, '/splash');
+    await vi.advanceTimersByTimeAsync(2000);
+    meanwhile?.(fakes);
     // The decision comes 3550 ms after the start at the earliest.
-    await vi.advanceTimersByTimeAsync(3500);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(router.location).toBe('/splash');
-    expect([fakes.fetches, fakes.auth.signOuts]).toEqual([0, 0]);
+    expect(fakes.auth.signOuts).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     vi.useRealTimers();
     await expect.poll(() => router.location).toBe(location);

@@ -10,6 +10,9 @@ import { BluetoothService } from '../../services/bluetooth/bluetooth_service';
 import { ServiceFetchAggregator } from '../../services/service_aggregator';
 import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
+import type { User } from '../../entities/user';
+import type { TransactionSummary } from '../../repositories/transaction_repository';
+import { takeHomeStart } from '../../widgets/home/home_start';
 import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { greetingFor } from '../../widgets/home/homepage_greeting_section';
@@ -37,6 +40,19 @@ export interface HomeScreenModel {
   viewAllTransactions(): void;
 }
 
+/** The greeting's names, the activity card's figures and the unit, from the stored user and summary. */
+function shownOf(user: User | null, summary: TransactionSummary) {
+  return {
+    userDetails: { firstName: UserService.firstNameOf(user), organizationName: user?.organizationName ?? '' },
+    activity: {
+      transactionCount: summary.count,
+      totalVolume: totalVolumeShown(summary.totalMillilitres, user?.unitOfMeasurement ?? null),
+      unsyncedCount: summary.unsyncedCount,
+    },
+    unit: user?.unitOfMeasurement ?? UnitOfMeasurement.metric,
+  };
+}
+
 /**
  * The home page: the greeting, the activity summary kept up with the stored transactions,
  * and the user's data refreshed whenever the app returns to the foreground.
@@ -50,19 +66,24 @@ export function useHomeScreen(): HomeScreenModel {
   const aggregator = useService(ServiceFetchAggregator);
   const bluetoothService = useService(BluetoothService);
   const analytics = useService(AnalyticsService);
-  const [userDetails, setUserDetails] = useState<UserDetails | null>(null);
-  const [activity, setActivity] = useState<ActivityData | null>(null);
-  const [unit, setUnit] = useState<UnitOfMeasurement>(UnitOfMeasurement.metric);
+  // What a start read before going home: the first draw shows it.
+  const [start] = useState(() => {
+    const prepared = takeHomeStart('activity');
+    return prepared && shownOf(prepared.user, prepared.summary);
+  });
+  const [userDetails, setUserDetails] = useState<UserDetails | null>(start?.userDetails ?? null);
+  const [activity, setActivity] = useState<ActivityData | null>(start?.activity ?? null);
+  const [unit, setUnit] = useState<UnitOfMeasurement>(start?.unit ?? UnitOfMeasurement.metric);
   const opening = useRef(false);
 
   // The user and the summary in one go: the greeting and the activity card draw together.
   const getUserAndActivityData = async () => {
     const [user, summary] = await Promise.all([userService.getUser(), transactionService.summary()]);
-    const volume = totalVolumeShown(summary.totalMillilitres, user?.unitOfMeasurement ?? null);
     if (!life.alive) return;
-    setUserDetails({ firstName: UserService.firstNameOf(user), organizationName: user?.organizationName ?? '' });
-    setActivity({ transactionCount: summary.count, totalVolume: volume, unsyncedCount: summary.unsyncedCount });
-    setUnit(user?.unitOfMeasurement ?? UnitOfMeasurement.metric);
+    const shown = shownOf(user, summary);
+    setUserDetails(shown.userDetails);
+    setActivity(shown.activity);
+    setUnit(shown.unit);
   };
 
   // A failed computation leaves what is shown as it was.

@@ -15,6 +15,8 @@ import { developerLog } from '../../utils/debug_log';
 import { runDetached } from '../../utils/run_detached';
 import { ControllerView } from '../../views/controller_view';
 import { nestedNavigationScaffoldKey, scanContextFor } from '../navigation/use_nested_navigation_scaffold';
+import { loadControllerViews, sortControllerViews } from './controller_views_load';
+import { takeHomeStart } from './home_start';
 
 export const controllerCardsTexts = {
   loadFailed: 'Error fetching controllers',
@@ -48,15 +50,17 @@ export function useControllerCards(): ControllerCardsModel {
   const bluetoothService = useService(BluetoothService);
   const controllerService = useService(ControllerService);
   const transactionService = useService(TransactionService);
-  const [views, setViews] = useState<readonly ControllerView[]>([]);
-  const [loading, setLoading] = useState(true);
+  // What a start read before going home: the first draw shows it.
+  const [start] = useState(() => takeHomeStart('controllers'));
+  const [views, setViews] = useState<readonly ControllerView[]>(() => [...(start?.controllers.views ?? [])]);
+  const [loading, setLoading] = useState(start === null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [isAdmin, setIsAdmin] = useState(false);
+  const [isAdmin, setIsAdmin] = useState(start?.isAdmin ?? false);
   const [refreshError, setRefreshError] = useState('');
   // The list shown now; updates change its views in place.
-  const shown = useRef<ControllerView[]>([]);
+  const shown = useRef<ControllerView[]>(start?.controllers.views ?? []);
   // The latest published firmware as last read; it changes only with the stored user.
-  const latestFirmware = useRef<string | null>(null);
+  const latestFirmware = useRef<string | null>(start?.controllers.latest ?? null);
 
   const show = (list: ControllerView[]) => {
     shown.current = list;
@@ -66,11 +70,7 @@ export function useControllerCards(): ControllerCardsModel {
   const requiresUpdate = (view: ControllerView, latest: string | null) =>
     latest !== null && firmwareService.isUpdateRequired(view.firmwareVersion, latest);
 
-  // Every view's newest transaction date in one read, then the display order.
-  const sort = async (list: readonly ControllerView[]) => {
-    const dates = await transactionService.latestControllerTransactionDates(list.map((view) => view.id));
-    return ControllerView.sortList(list, async (id) => dates.get(id) ?? null);
-  };
+  const sort = (list: readonly ControllerView[]) => sortControllerViews(transactionService, list);
 
   /**
    * Sets every shown view's link flags from the link service, in place, and shows the list
@@ -99,16 +99,10 @@ export function useControllerCards(): ControllerCardsModel {
   );
 
   const getControllers = async () => {
-    const [latest, stored] = await Promise.all([firmwareService.getLatestFirmwareVersion(), controllerService.getAll()]);
-    latestFirmware.current = latest;
-    const fresh = stored.map((controller) => ControllerView.fromController(controller));
     // A controller still stored keeps its range; one no longer stored drops out.
     const inRange = new Map(shown.current.map((view) => [view.id, view.isInBluetoothRange]));
-    for (const view of fresh) {
-      view.requiresFirmwareUpdate = requiresUpdate(view, latest);
-      view.isInBluetoothRange = inRange.get(view.id) ?? false;
-    }
-    const sorted = await sort(fresh);
+    const { latest, views: sorted } = await loadControllerViews(firmwareService, controllerService, transactionService, (id) => inRange.get(id) ?? false);
+    latestFirmware.current = latest;
     if (!life.alive) return;
     setLoadFailed(false);
     show(sorted);
