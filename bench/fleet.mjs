@@ -17,7 +17,8 @@
 //                      data (goal 1: the first frame of home already holds it)
 //
 // Options (environment): BENCH_RUNS (default 3: dispenses, each with three returns; the
-// cold starts are twice as many reloads per organisation), BENCH_KEEP=1 keeps bench/.out.
+// cold starts are twice as many reloads per organisation), BENCH_PARTS (default
+// "starts,dispenses": either alone runs only its figures), BENCH_KEEP=1 keeps bench/.out.
 /* global window, document, requestAnimationFrame */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ import { busyOrganisation, fleetCounts, median, percentile } from './organisatio
 import { serve } from './serve.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const parts = new Set((process.env.BENCH_PARTS ?? 'starts,dispenses').split(','));
 const cpuSlowdown = 4;
 const cloudLatencyMs = 150;
 const viewport = { width: 390, height: 844 };
@@ -237,45 +239,56 @@ async function main() {
     stack.control.allowOrigin(server.url);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
 
-    console.log('Cold starts with the seed organisation…');
-    const seedStarts = await coldStarts(browser, server.url, stack, user, runs * 2);
-    stack.control.patchData(busyOrganisation());
-    console.log(`Cold starts with ${fleetCounts.transactions - fleetCounts.unsynced} transactions…`);
-    const starts = await coldStarts(browser, server.url, stack, user, runs * 2);
-    const dispenses = [];
-    for (let i = 0; i < runs; i++) {
-      process.stdout.write(`\rDispenses with three returns from the background: ${i + 1}/${runs}`);
-      dispenses.push(await dispenseRun(browser, server.url, stack, user));
+    let seedStarts = [];
+    let starts = [];
+    if (parts.has('starts')) {
+      console.log('Cold starts with the seed organisation…');
+      seedStarts = await coldStarts(browser, server.url, stack, user, runs * 2);
     }
-    process.stdout.write('\n');
-
-    const returns = dispenses.flatMap((d) => d.returns);
-    const gaps = returns.flatMap((r) => r.gaps);
-    const maxGaps = returns.map((r) => Math.max(...r.gaps));
-    const p95 = percentile(gaps, 0.95);
-    const profiles = median(returns.map((r) => r.profiles));
-    const longest = median(returns.map((r) => r.longestTask));
-    const cpu = median(dispenses.map((d) => d.cpuPerPollMs));
-    const start = median(starts.map((s) => s.afterAnimation));
-    const seedStart = median(seedStarts.map((s) => s.afterAnimation));
-    const states = median(starts.map((s) => s.homeStates));
-    const seedStates = median(seedStarts.map((s) => s.homeStates));
-    const poolCalls = median(starts.map((s) => s.poolBeforeProfile.length));
+    stack.control.patchData(busyOrganisation());
+    if (parts.has('starts')) {
+      console.log(`Cold starts with ${fleetCounts.transactions - fleetCounts.unsynced} transactions…`);
+      starts = await coldStarts(browser, server.url, stack, user, runs * 2);
+    }
+    const dispenses = [];
+    if (parts.has('dispenses')) {
+      for (let i = 0; i < runs; i++) {
+        process.stdout.write(`\rDispenses with three returns from the background: ${i + 1}/${runs}`);
+        dispenses.push(await dispenseRun(browser, server.url, stack, user));
+      }
+      process.stdout.write('\n');
+    }
 
     console.log(
-      `\nAt fleet scale: ${fleetCounts.transactions - fleetCounts.unsynced} transactions, ${fleetCounts.vehicles} vehicles, ${fleetCounts.controllers} controllers; CPU ${cpuSlowdown}× slower, cloud ${cloudLatencyMs} ms slower; ${runs} dispenses (${returns.length} returns), ${starts.length} cold starts per organisation; medians (ratio to goal; ≤ 1.00 meets it)`,
+      `\nAt fleet scale: ${fleetCounts.transactions - fleetCounts.unsynced} transactions, ${fleetCounts.vehicles} vehicles, ${fleetCounts.controllers} controllers; CPU ${cpuSlowdown}× slower, cloud ${cloudLatencyMs} ms slower; ${runs} dispenses (${dispenses.length * RETURNS} returns), ${starts.length} cold starts per organisation; medians (ratio to goal; ≤ 1.00 meets it)`,
     );
-    line(Math.max(...maxGaps) / goals.maxGapMs, `poll gaps after a return: longest ${ms(Math.max(...maxGaps))} (per return ${maxGaps.map(ms).join(', ')}), goal ≤ ${goals.maxGapMs} ms`);
-    line((p95 - 500) / goals.p95Ms, `poll gaps after a return: 95th percentile ${ms(p95)} over ${gaps.length} gaps, goal within ${goals.p95Ms} ms of 500`);
-    line(start / goals.coldStartMs, `cold start: home drawn with its data ${ms(start)} after the splash's animation (runs ${starts.map((s) => ms(s.afterAnimation)).join(', ')}), goal ≤ ${goals.coldStartMs} ms`);
-    line(seedStart / goals.seedColdStartMs, `cold start, seed organisation: ${ms(seedStart)} after the animation (runs ${seedStarts.map((s) => ms(s.afterAnimation)).join(', ')}), goal ≤ ${goals.seedColdStartMs} ms`);
-    line(profiles, `profile downloads per return from the background: ${profiles} (per return ${returns.map((r) => r.profiles).join(', ')}), goal 1`);
-    line(longest / goals.longTaskMs, `longest task while a return's refresh runs: ${ms(longest)} (per return ${returns.map((r) => ms(r.longestTask)).join(', ')}; 0 is none over 50 ms), goal ≤ ${goals.longTaskMs} ms`);
-    console.log(`  ${poolCalls.toFixed(2)}  user-pool requests before the profile on a cold start: ${poolCalls} (${[...new Set(starts.flatMap((s) => s.poolBeforeProfile))].join(', ') || 'none'}), goal 0`);
-    line(cpu / goals.pollCpuMs, `main-thread time per poll while the counter rolls: ${cpu.toFixed(1)} ms (runs ${dispenses.map((d) => d.cpuPerPollMs.toFixed(1)).join(', ')}), goal ≤ ${goals.pollCpuMs} ms`);
-    line(states, `home drawn on a cold start: ${states} states until it holds its data (seed organisation ${seedStates}), goal 1`);
-    console.log('\nBehind them (no goal)');
-    console.log(`  profile asked for ${ms(median(starts.map((s) => s.profileAt)))} after the splash showed (seed organisation ${ms(median(seedStarts.map((s) => s.profileAt)))})`);
+    if (dispenses.length > 0) {
+      const returns = dispenses.flatMap((d) => d.returns);
+      const gaps = returns.flatMap((r) => r.gaps);
+      const maxGaps = returns.map((r) => Math.max(...r.gaps));
+      const p95 = percentile(gaps, 0.95);
+      const profiles = median(returns.map((r) => r.profiles));
+      const longest = median(returns.map((r) => r.longestTask));
+      const cpu = median(dispenses.map((d) => d.cpuPerPollMs));
+      line(Math.max(...maxGaps) / goals.maxGapMs, `poll gaps after a return: longest ${ms(Math.max(...maxGaps))} (per return ${maxGaps.map(ms).join(', ')}), goal ≤ ${goals.maxGapMs} ms`);
+      line((p95 - 500) / goals.p95Ms, `poll gaps after a return: 95th percentile ${ms(p95)} over ${gaps.length} gaps, goal within ${goals.p95Ms} ms of 500`);
+      line(profiles, `profile downloads per return from the background: ${profiles} (per return ${returns.map((r) => r.profiles).join(', ')}), goal 1`);
+      line(longest / goals.longTaskMs, `longest task while a return's refresh runs: ${ms(longest)} (per return ${returns.map((r) => ms(r.longestTask)).join(', ')}; 0 is none over 50 ms), goal ≤ ${goals.longTaskMs} ms`);
+      line(cpu / goals.pollCpuMs, `main-thread time per poll while the counter rolls: ${cpu.toFixed(1)} ms (runs ${dispenses.map((d) => d.cpuPerPollMs.toFixed(1)).join(', ')}), goal ≤ ${goals.pollCpuMs} ms`);
+    }
+    if (starts.length > 0) {
+      const start = median(starts.map((s) => s.afterAnimation));
+      const seedStart = median(seedStarts.map((s) => s.afterAnimation));
+      const states = median(starts.map((s) => s.homeStates));
+      const seedStates = median(seedStarts.map((s) => s.homeStates));
+      const poolCalls = median(starts.map((s) => s.poolBeforeProfile.length));
+      line(start / goals.coldStartMs, `cold start: home drawn with its data ${ms(start)} after the splash's animation (runs ${starts.map((s) => ms(s.afterAnimation)).join(', ')}), goal ≤ ${goals.coldStartMs} ms`);
+      line(seedStart / goals.seedColdStartMs, `cold start, seed organisation: ${ms(seedStart)} after the animation (runs ${seedStarts.map((s) => ms(s.afterAnimation)).join(', ')}), goal ≤ ${goals.seedColdStartMs} ms`);
+      line(poolCalls, `user-pool requests before the profile on a cold start: ${poolCalls} (${[...new Set(starts.flatMap((s) => s.poolBeforeProfile))].join(', ') || 'none'}), goal 0`);
+      line(states, `home drawn on a cold start: ${states} states until it holds its data (seed organisation ${seedStates}), goal 1`);
+      console.log('\nBehind them (no goal)');
+      console.log(`  profile asked for ${ms(median(starts.map((s) => s.profileAt)))} after the splash showed (seed organisation ${ms(median(seedStarts.map((s) => s.profileAt)))})`);
+    }
   } finally {
     await browser?.close();
     await server?.close();
