@@ -146,12 +146,19 @@ async function dispenseRun(browser, appUrl, stack, user) {
 
     // The counter rolling, nothing else to do.
     const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-    const pollsBefore = (await valveWrites(page)).length;
-    const cpuBefore = await taskSeconds();
-    await sleep(10_000);
-    const cpuAfter = await taskSeconds();
-    const pollsAfter = (await valveWrites(page)).length;
-    const cpuPerPollMs = ((cpuAfter - cpuBefore) * 1000) / Math.max(1, pollsAfter - pollsBefore);
+    const cpuPerPoll = async () => {
+      const pollsBefore = (await valveWrites(page)).length;
+      const cpuBefore = await taskSeconds();
+      await sleep(10_000);
+      const cpuAfter = await taskSeconds();
+      const pollsAfter = (await valveWrites(page)).length;
+      return ((cpuAfter - cpuBefore) * 1000) / Math.max(1, pollsAfter - pollsBefore);
+    };
+    const cpuPerPollMs = await cpuPerPoll();
+    // The same with the counter snapping to each value (reduced motion): the rest of the page's work per poll.
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    const snappingCpuPerPollMs = await cpuPerPoll();
+    await cdp.send('Emulation.setEmulatedMedia', { features: [] });
 
     const origin = await epochOf(page);
     const returns = [];
@@ -174,7 +181,7 @@ async function dispenseRun(browser, appUrl, stack, user) {
       const tasks = longTasks.filter((t) => t.at + origin > resumedAt && t.at + origin <= until).map((t) => t.ms);
       return { gaps, profiles, longestTask: Math.max(0, ...tasks) };
     });
-    return { cpuPerPollMs, returns: figures };
+    return { cpuPerPollMs, snappingCpuPerPollMs, returns: figures };
   } finally {
     await context.close();
   }
@@ -274,7 +281,8 @@ async function main() {
       line((p95 - 500) / goals.p95Ms, `poll gaps after a return: 95th percentile ${ms(p95)} over ${gaps.length} gaps, goal within ${goals.p95Ms} ms of 500`);
       line(profiles, `profile downloads per return from the background: ${profiles} (per return ${returns.map((r) => r.profiles).join(', ')}), goal 1`);
       line(longest / goals.longTaskMs, `longest task while a return's refresh runs: ${ms(longest)} (per return ${returns.map((r) => ms(r.longestTask)).join(', ')}; 0 is none over 50 ms), goal ≤ ${goals.longTaskMs} ms`);
-      line(cpu / goals.pollCpuMs, `main-thread time per poll while the counter rolls: ${cpu.toFixed(1)} ms (runs ${dispenses.map((d) => d.cpuPerPollMs.toFixed(1)).join(', ')}), goal ≤ ${goals.pollCpuMs} ms`);
+      const snapping = median(dispenses.map((d) => d.snappingCpuPerPollMs));
+      line(cpu / goals.pollCpuMs, `main-thread time per poll while the counter rolls: ${cpu.toFixed(1)} ms (runs ${dispenses.map((d) => d.cpuPerPollMs.toFixed(1)).join(', ')}; ${snapping.toFixed(1)} ms when it snaps, so the roll's own ${(cpu - snapping).toFixed(1)} ms), goal ≤ ${goals.pollCpuMs} ms`);
     }
     if (starts.length > 0) {
       const start = median(starts.map((s) => s.afterAnimation));

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { serviceLocator } from '../di/service_locator';
 import { loadDateLibrary } from '../utils/date_library';
 import { loadOnce } from '../utils/load_once';
@@ -16,6 +16,11 @@ export interface LazyScreenOptions {
    * screen is one of the few that never show a date).
    */
   readonly dates?: boolean;
+  /**
+   * Once loaded, the view is drawn at once, not a turn later as a lazy view is even when its
+   * chunk came before (a page that a start goes to with its data, drawn once).
+   */
+  readonly drawnAtOnce?: boolean;
 }
 
 /**
@@ -73,7 +78,7 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { dates = true }: LazyScreenOptions = {},
+  { dates = true, drawnAtOnce = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   // A chunk that failed to load (a dropped connection) is asked for again next time. Every
   // service is registered before the screen is drawn: only the splash's and the welcome
@@ -86,10 +91,11 @@ export function lazyScreen<P extends object>(
     }),
   );
   const Lazy = retryableLazy(preload);
-  // Once loaded, drawn at once: a lazy view's first draw waits a turn even for a chunk loaded
-  // before, and the page would show empty for a frame.
+  if (!drawnAtOnce) return { Component: Lazy, preload };
+  // Chosen once per page: a page drawn through the lazy view keeps it, as another kind of
+  // child would draw it anew.
   function LoadedOrLazy(props: P) {
-    const Current = loaded ?? Lazy;
+    const [Current] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return <Current {...props} />;
   }
   return { Component: LoadedOrLazy, preload };

@@ -84,10 +84,12 @@ const calibrateTankProgressScreen = lazyScreen(
   async () => (await import('../screens/calibration/calibrate_tank_progress_screen')).CalibrateTankProgressScreen,
 );
 /** The shell around the home page. */
+// A signed-in start goes home with its data read: drawn at once, home is drawn once.
 export const shellScaffold = lazyScreen(
   async () => (await import('../widgets/navigation/nested_navigation_scaffold')).NestedNavigationScaffold,
+  { drawnAtOnce: true },
 );
-const homeScreenView = lazyScreen(async () => (await import('../screens/home/home_screen')).HomeScreen);
+const homeScreenView = lazyScreen(async () => (await import('../screens/home/home_screen')).HomeScreen, { drawnAtOnce: true });
 const myActivityScreen = lazyScreen(async () => (await import('../screens/my_activity/my_activity_screen')).MyActivityScreen);
 const menuOptionsScreen = lazyScreen(async () => (await import('../screens/menu_options/menu_options_screen')).MenuOptionsScreen, {
   dates: false,
@@ -125,7 +127,7 @@ const receiptScreen = lazyScreen(async () => (await import('../screens/dispense/
 /** Syncs on connectivity changes around the home page; it uses services the first screens do not load. */
 const connectionWidgetObserver = lazyScreen(
   async () => (await import('../widgets/connection_widget_observer')).ConnectionWidgetObserver,
-  { dates: false },
+  { dates: false, drawnAtOnce: true },
 );
 
 /** The screens a page most often leads to. */
