@@ -218,6 +218,10 @@ export const warmedUpModules = [
   './src/widgets/connection_widget_observer.tsx',
   './src/di/{start_up_services,service_locator,service_locator.config}.ts',
   './src/services/{local_store_service,routes_service,timezone_service,service_aggregator,background_service}.ts',
+  // What a signed-in start reads for home before the splash leaves.
+  './src/services/{user_service,transaction_service,controller_service,firmware_service}.ts',
+  './src/routing/routes.tsx',
+  './src/widgets/home/home_start.ts',
   './src/platform/{auth,storage}/amplify.ts',
   './src/platform/ble/{simulated,page_simulator}.ts',
   './src/demo/{demo_layout,demo_panel}.tsx',
