@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useService } from '../../hooks/use_service';
 import { useSubscription } from '../../hooks/use_subscription';
@@ -80,12 +81,11 @@ export function useFirmwareProgressScreen(): FirmwareProgressScreenModel {
     await onResult(result);
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     runDetached('The firmware update failed', run);
     // Left while it runs (a sign-out): the transfer stops at its next step and lets go of the link.
     return () => transfer.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
-  }, []);
+  });
 
   const installed = state.installState === FirmwareInstallState.installed;
   const controller = state.controller;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
 import { useSubscription } from '../../hooks/use_subscription';
@@ -65,7 +66,7 @@ export function useFirmwareUpdateScreen(controllerId: string): FirmwareUpdateScr
 
   const adverts = useLinkPresence(() => (view.current ? [view.current] : []), () => updateControllers());
 
-  useEffect(() => {
+  useMountEffect(() => {
     runDetached('Loading the firmware update failed', async () => {
       const stored = await controllerService.getById(controllerId);
       if (!stored || !life.alive) return;
@@ -89,8 +90,7 @@ export function useFirmwareUpdateScreen(controllerId: string): FirmwareUpdateScr
         setDownloadState(FirmwareDownloadState.downloaded);
       }
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the screen's controller
-  }, []);
+  });
 
   useEffect(() => () => watch?.stop(), [watch]);
 
