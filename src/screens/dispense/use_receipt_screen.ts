@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMountEffect } from '../../hooks/use_mount_effect';
 import type { Transaction } from '../../entities/transaction';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
@@ -115,7 +116,7 @@ export function useReceiptScreen(mode: ReceiptMode): ReceiptScreenModel {
     }
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     const load = async (): Promise<ReceiptRecords | null> => {
       const [user, found] = await Promise.all([
         users.getUser(),
@@ -157,9 +158,7 @@ export function useReceiptScreen(mode: ReceiptMode): ReceiptScreenModel {
       clock.clearTimeout(first);
       clock.clearInterval(timer);
     };
-    // One load and one first upload per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const close = () => {
     if (!life.alive) return;
