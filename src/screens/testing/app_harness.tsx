@@ -126,8 +126,8 @@ export class Fakes {
   readonly launcher = new SimulatedUrlLauncher();
   readonly permissionRecords: Permissions[] = [];
 
-  /** `link` and `controllers` take the place of the quiet ones (a link on the simulator, say). */
-  constructor(replace: { link?: BluetoothService; controllers?: ControllerService } = {}) {
+  /** `link`, `controllers` and `firmware` take the place of the quiet ones (a link on the simulator, say). */
+  constructor(replace: { link?: BluetoothService; controllers?: ControllerService; firmware?: FirmwareService } = {}) {
     serviceLocator.reset();
     setNetworkMonitor(this.network);
     setPermissionsAdapter(this.phone);
@@ -173,7 +173,7 @@ export class Fakes {
     );
     serviceLocator.registerSingleton(
       FirmwareService,
-      as<FirmwareService>({ getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false }),
+      replace.firmware ?? as<FirmwareService>({ getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false }),
     );
     serviceLocator.registerSingleton(
       TimezoneService,
