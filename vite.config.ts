@@ -245,8 +245,14 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { include: prebundled },
-  // Vitest's browser pages load what each test imports: no warm-up there.
-  server: { host: '127.0.0.1', warmup: process.env.VITEST ? undefined : { clientFiles: warmedUpModules } },
+  server: {
+    host: '127.0.0.1',
+    // Vitest's browser pages load what each test imports: no warm-up there.
+    warmup: process.env.VITEST ? undefined : { clientFiles: warmedUpModules },
+    // A journey's app keeps the sources it started with: a rebase or an edit in the checkout
+    // would otherwise swap modules under a running page (a registry emptied, a page reloaded).
+    ...(process.env.QUILLON_FROZEN_SOURCES === '1' ? { hmr: false, watch: null } : {}),
+  },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',

@@ -9,6 +9,8 @@ import { startPoolControlServer } from './pool_control_server';
  * stack through the worker's environment.
  */
 export async function startWorkerStack(): Promise<() => Promise<void>> {
+  // Read by the app's dev server, which the stack starts with this environment.
+  process.env.QUILLON_FROZEN_SOURCES = '1';
   const stack = await startDevStack({ app: true, quiet: true });
   process.env.QUILLON_APP_URL = stack.appUrl;
   process.env.QUILLON_API_URL = stack.apiEndpoint;
