@@ -13,7 +13,7 @@ import { changeStream } from '../../repositories/change_stream';
 import type { ControllerService } from '../../services/controller_service';
 import { CONTROLLER_ID, pollPayloads, tankFixture, type FakeTankStore, type TankFixture } from '../../services/tank/testing/tank_fixture';
 import type { SimControllerConfig } from '../../../sim/sim_controller';
-import { Fakes, renderApp, topPage } from '../testing/app_harness';
+import { advanceInSteps, Fakes, renderApp, topPage } from '../testing/app_harness';
 
 const DETAILS = `/controller-details/${CONTROLLER_ID}`;
 
@@ -50,10 +50,7 @@ afterEach(() => {
   resetAppLifecycle();
 });
 
-/** Moves the driven clock on in steps, so that the awaits between its timers run. */
-async function run(ms: number) {
-  for (let left = ms; left > 0; left -= 100) await f.clock.advance(Math.min(100, left));
-}
+const run = (ms: number) => advanceInSteps(f.clock, ms);
 
 const heading = (name: string) => topPage().getByRole('heading', { name, exact: true });
 const percent = () => topPage().getByRole('progressbar', { name: 'Progress' });

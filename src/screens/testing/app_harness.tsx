@@ -29,6 +29,7 @@ import { TransactionService } from '../../services/transaction_service';
 import { UserService } from '../../services/user_service';
 import { AppColors } from '../../theme/app_colors';
 import { NetworkStatusBar } from '../../widgets/network/network_status_bar';
+import type { FakeClock } from '../../utils/clock';
 
 export type Step = 'resolve' | Error | (() => Promise<unknown>);
 
@@ -264,6 +265,11 @@ export async function renderApp(
 
 /** The page on top, where the tests look: the pages below hold the same texts. */
 export const topPage = () => page.getByTestId('top-page');
+
+/** Moves a driven clock on in steps of 100 ms, so that the awaits between its timers run. */
+export async function advanceInSteps(clock: FakeClock, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) await clock.advance(Math.min(100, left));
+}
 
 export function deferred() {
   let release!: () => void;

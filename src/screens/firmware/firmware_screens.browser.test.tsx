@@ -3,6 +3,8 @@ import { page } from 'vitest/browser';
 import { clockToken } from '../../di/clock_token';
 import { serviceLocator } from '../../di/service_locator';
 import { ControllerConstants } from '../../constants/controller_constants';
+import { setHapticsAdapter } from '../../platform/haptics';
+import { RecordingHaptics } from '../../platform/haptics/simulated';
 import { setLifecyclePort } from '../../platform/lifecycle';
 import { resetAppLifecycle } from '../../platform/lifecycle/bus';
 import { SimulatedLifecyclePort } from '../../platform/lifecycle/simulated';
@@ -12,7 +14,7 @@ import { FirmwareTransfer } from '../../services/firmware/firmware_transfer';
 import { CONTROLLER_ID, SERIAL, transferFixture, type TransferFixture } from '../../services/firmware/testing/transfer_fixture';
 import type { SimController } from '../../../sim/sim_controller';
 import { simFirmwareHexFile } from '../../../sim/intel_hex_image';
-import { deferred, Fakes, renderApp, runStep, topPage, type Step } from '../testing/app_harness';
+import { advanceInSteps, deferred, Fakes, renderApp, runStep, topPage, type Step } from '../testing/app_harness';
 
 const UPDATE = `/firmware-update/${CONTROLLER_ID}`;
 
@@ -44,14 +46,17 @@ async function openUpdate(options: { downloaded?: boolean; inRange?: boolean } =
   serviceLocator.registerSingleton(clockToken, f.clock);
   serviceLocator.registerSingleton(ControllerConstants, f.constants);
   serviceLocator.registerFactory(FirmwareTransfer, () => f.newTransfer());
-  setLifecyclePort(new SimulatedLifecyclePort());
+  const lifecycle = new SimulatedLifecyclePort();
+  setLifecyclePort(lifecycle);
   resetAppLifecycle();
+  const haptics = new RecordingHaptics();
+  setHapticsAdapter(haptics);
   const router = await renderApp(fakes, '/welcome');
   await f.service.startScanningForControllers();
   void router.push(UPDATE);
   await expect.element(topPage().getByRole('heading', { name: 'Update firmware' })).toBeVisible();
   await run(500);
-  return { router, download };
+  return { router, download, lifecycle, haptics };
 }
 
 afterEach(() => {
@@ -59,14 +64,12 @@ afterEach(() => {
   resetAppLifecycle();
 });
 
-/** Moves the driven clock on in steps, so that the awaits between its timers run. */
-async function run(ms: number) {
-  for (let left = ms; left > 0; left -= 100) await f.clock.advance(Math.min(100, left));
-}
+const run = (ms: number) => advanceInSteps(f.clock, ms);
 
 const button = (name: string | RegExp) => topPage().getByRole('button', { name });
 const mainButton = () => button(/^(Download & update|Update) firmware$/);
 const sheet = () => page.getByRole('dialog', { name: 'Update the firmware?' });
+const continueButton = () => topPage().getByRole('button', { name: 'Continue' });
 const connectError = () => page.getByRole('dialog', { name: "Can't connect to controller" });
 
 describe('the firmware update page', () => {
@@ -171,5 +174,73 @@ describe('the firmware update page', () => {
     void router.push(UPDATE);
     await expect.element(button('Firmware version 3.1 downloaded')).toBeVisible();
     await expect.element(mainButton()).toHaveTextContent('Update firmware');
+  });
+});
+
+describe('the firmware transfer page', () => {
+  /** The update confirmed on the page before, with the file on the phone. */
+  async function startTransfer() {
+    const world = await openUpdate({ downloaded: true });
+    await mainButton().click();
+    await sheet().getByRole('button', { name: 'Yes, update' }).click();
+    await run(3000);
+    await expect.poll(() => world.router.location).toBe('/firmware-progress');
+    await expect.element(topPage().getByRole('heading', { name: 'Firmware Updating' })).toBeVisible();
+    return world;
+  }
+
+  const pages = (router: { stack: readonly { kind: string; state?: { location: string } }[] }) =>
+    router.stack.flatMap((e) => (e.kind === 'page' && e.state ? [e.state.location] : []));
+
+  it('a whole update: back refused while it runs, "Firmware Updated" at the end with the buzz, and Continue to the details alone', async () => {
+    const { router, lifecycle, haptics } = await startTransfer();
+    await run(7000);
+    lifecycle.pressBack();
+    await run(100);
+    expect(router.location).toBe('/firmware-progress');
+    await expect.element(continueButton()).toHaveAttribute('aria-disabled', 'true');
+    await run(25_000);
+    await expect.element(topPage().getByRole('heading', { name: 'Firmware Updated' })).toBeVisible();
+    expect(haptics.vibrations).toEqual([500]);
+    expect(f.recorded).toEqual([[CONTROLLER_ID, '3.1']]);
+    await continueButton().click();
+    await expect.poll(() => pages(router)).toEqual([`/controller-details/${CONTROLLER_ID}`]);
+    expect(f.service.connectedController).toBeNull();
+  });
+
+  it('a bootloader that does not answer: "Error updating firmware", OK leads back to the update page, and the link is let go', async () => {
+    const { router } = await startTransfer();
+    sim.silentBootloader = true;
+    await run(15_000);
+    const failed = page.getByRole('dialog', { name: 'Error updating firmware' });
+    await expect.element(failed).toBeVisible();
+    expect(sim.isConnected).toBe(false);
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => router.location).toBe(UPDATE);
+    expect(f.recorded).toEqual([]);
+  });
+
+  it('opened with no controller connected: "Can\'t connect to controller" that only its buttons close, and Return to Dashboard leads home', async () => {
+    const { router, lifecycle } = await openUpdate({ downloaded: true });
+    void router.go('/firmware-progress');
+    await run(1000);
+    await expect.element(connectError()).toBeVisible();
+    lifecycle.pressBack();
+    await run(100);
+    await expect.element(connectError()).toBeVisible();
+    await connectError().getByRole('button', { name: 'RETURN TO DASHBOARD' }).click();
+    await expect.poll(() => router.location).toBe('/home');
+    expect(f.sim.writes).toEqual([]);
+  });
+
+  it('a transfer left while it runs stops, lets the link go and records nothing', async () => {
+    const { router } = await startTransfer();
+    await run(5000);
+    void router.go('/home');
+    await expect.poll(() => router.location).toBe('/home');
+    await run(30_000);
+    expect(f.service.connectedController).toBeNull();
+    expect(f.recorded).toEqual([]);
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 });
