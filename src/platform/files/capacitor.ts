@@ -18,19 +18,21 @@ function fromBase64(text: string): Uint8Array {
 
 /** The phone's file system; paths are the absolute paths under the documents directory. */
 export class CapacitorFileStore implements FileStore {
-  private readonly _plugin: Promise<FilesystemPlugin>;
+  // Held in a box: a plugin proxy answers every property, `then` included, so a promise
+  // resolved with the plugin itself would call its "then" method and never settle with it.
+  private readonly _loaded: Promise<{ readonly plugin: FilesystemPlugin }>;
 
   constructor(fs?: FilesystemPlugin) {
-    this._plugin = fs ? Promise.resolve(fs) : import('@capacitor/filesystem').then((m) => m.Filesystem);
+    this._loaded = fs ? Promise.resolve({ plugin: fs }) : import('@capacitor/filesystem').then((m) => ({ plugin: m.Filesystem }));
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await (await this._plugin).writeFile({ path, data: toBase64(data), recursive: true });
+    await (await this._loaded).plugin.writeFile({ path, data: toBase64(data), recursive: true });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
     if (!(await this.fileExists(path))) throw new FileNotFoundError(path);
-    const { data } = await (await this._plugin).readFile({ path });
+    const { data } = await (await this._loaded).plugin.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
@@ -41,16 +43,16 @@ export class CapacitorFileStore implements FileStore {
   async renameFile(from: string, to: string): Promise<void> {
     if (!(await this.fileExists(from))) throw new FileNotFoundError(from);
     await this.deleteFile(to);
-    await (await this._plugin).rename({ from, to });
+    await (await this._loaded).plugin.rename({ from, to });
   }
 
   async deleteFile(path: string): Promise<void> {
-    if (await this.fileExists(path)) await (await this._plugin).deleteFile({ path });
+    if (await this.fileExists(path)) await (await this._loaded).plugin.deleteFile({ path });
   }
 
   async fileExists(path: string): Promise<boolean> {
     try {
-      const info = await (await this._plugin).stat({ path });
+      const info = await (await this._loaded).plugin.stat({ path });
       return info.type === 'file';
     } catch {
       return false;

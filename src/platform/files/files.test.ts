@@ -71,7 +71,17 @@ describe('CapacitorFileStore', () => {
         disk.delete(path);
       },
     };
-    return { store: new CapacitorFileStore(fs as never), disk, calls };
+    // As a plugin proxy does, every other property is a plugin method, `then` among them,
+    // which the web side refuses: a promise must never be resolved with the plugin itself.
+    const plugin = new Proxy(fs, {
+      get: (target, prop) =>
+        prop in target
+          ? target[prop as keyof typeof target]
+          : () => {
+              throw new Error(`Filesystem.${String(prop)}() is not implemented on web`);
+            },
+    });
+    return { store: new CapacitorFileStore(plugin as never), disk, calls };
   }
 
   it('keeps every byte value through the base64 bridge', async () => {
