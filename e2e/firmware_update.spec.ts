@@ -23,12 +23,32 @@ const versionsRecorded = async (stack: StackControl) =>
     .filter((r) => r.method === 'PATCH' && r.path === '/api/controller/firmware-version')
     .map((r) => r.body);
 
-/** The update confirmed and started; the progress screen is shown. */
+/** The MTU requests Depot North has had: a transfer's first step asks for one. */
+const mtuRequests = (page: Page) =>
+  page.evaluate((s) => window.quillon!.sim.mtuRequests.filter((m) => m.serial === s).length, NORTH.serial);
+
+/**
+ * The update confirmed and started, on the progress screen, with the clock at the transfer's
+ * first step: the journeys' times count from its MTU request.
+ */
 async function confirmUpdate(app: AppDriver): Promise<void> {
+  const { page } = app;
+  const asked = await mtuRequests(page);
   await app.top.getByRole('button', { name: /^(Download & update|Update) firmware$/ }).click();
-  const sheet = app.page.getByRole('dialog', { name: 'Update the firmware?' });
+  const sheet = page.getByRole('dialog', { name: 'Update the firmware?' });
   await sheet.getByRole('button', { name: 'Yes, update' }).click();
-  await run(app.page, 500);
+  // Before that step the transfer reads the store and the file, which the clock does not
+  // drive: on a busy machine they may end well into a long run, leaving the steps short.
+  await expect
+    .poll(
+      async () => {
+        if ((await mtuRequests(page)) > asked) return true;
+        await run(page, 50);
+        return false;
+      },
+      { intervals: [20] },
+    )
+    .toBe(true);
   await app.arriveAt('/firmware-progress');
 }
 
