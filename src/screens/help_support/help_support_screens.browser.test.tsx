@@ -52,14 +52,24 @@ const sentFor = (requestType: string, values: Record<TextLabel, string> = valid)
   message: values['Message*'],
 });
 
+/**
+ * Types the values into the form as the browser's input events would deliver them, in the
+ * page itself: eight driver round trips per case would make up most of this file's time.
+ */
 async function fill(values: Partial<Record<TextLabel, string>> = {}): Promise<void> {
-  for (const [label, value] of Object.entries({ ...valid, ...values })) await field(label).fill(value);
+  await expect.element(field('Message*')).toBeVisible();
+  for (const [label, value] of Object.entries({ ...valid, ...values })) {
+    const control = field(label).element() as HTMLInputElement | HTMLTextAreaElement;
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(control), 'value')!.set!;
+    setter.call(control, value);
+    control.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 }
 
-/** The support-ticket form, reached from the grid so that Back has a page to return to. */
-async function openForm(fakes: Fakes, tile = 'Submit a support ticket') {
+/** A request form over the grid, so that Back has a page to return to. */
+async function openForm(fakes: Fakes, form = 'support-ticket') {
   const router = await renderApp(fakes, HELP);
-  await button(tile).click();
+  void router.push(`${HELP}/${form}`);
   await expect.element(topPage().getByRole('heading', { name: 'Support form' })).toBeVisible();
   return router;
 }
@@ -119,12 +129,12 @@ describe('help and support', () => {
 
 describe('the support form', () => {
   it.each([
-    ['Submit a support ticket', 'Submit a Support Ticket', 'Report a bug'],
-    ['Request new feature', 'Request new feature', 'Submit a Support Ticket'],
-    ['Report a bug', 'Report a bug', 'Request new feature'],
-  ])('"%s" starts with "%s" chosen; the type chosen instead ("%s") is the one sent', async (tile, first, other) => {
+    ['support-ticket', 'Submit a Support Ticket', 'Report a bug'],
+    ['request-new-feature', 'Request new feature', 'Submit a Support Ticket'],
+    ['report-bug', 'Report a bug', 'Request new feature'],
+  ])('the %s form starts with "%s" chosen; the type chosen instead ("%s") is the one sent', async (form, first, other) => {
     const { fakes, sent } = helpDesk();
-    await openForm(fakes, tile);
+    await openForm(fakes, form);
     await expect.element(field('Choose request type*')).toHaveValue(first);
     await field('Choose request type*').selectOptions(other);
     await fill();

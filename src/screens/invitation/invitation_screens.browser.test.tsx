@@ -38,11 +38,11 @@ const requestButton = () => button('Request new invite link');
 const heading = (name: string) => topPage().getByRole('heading', { name, exact: true });
 const pages = (router: AppRouter) => router.stack.flatMap((e) => (e.kind === 'page' ? [e.state.location] : []));
 
-/** The form, reached from the welcome screen as a user would. */
+/** The form over the invitation over the welcome screen, as a user reaches it. */
 async function openForm(fakes: Fakes): Promise<AppRouter> {
   const router = await renderApp(fakes, '/welcome');
-  await button("I've got an invite").click();
-  await button('Request a new invite').click();
+  void router.push('/app-invitation');
+  void router.push(FORM);
   await expect.element(heading('Request new invite')).toBeVisible();
   return router;
 }
@@ -55,7 +55,10 @@ async function request(email: string): Promise<void> {
 describe('the invitation', () => {
   it('"Request a new invite" logs the tap and opens the form; each Back steps back to welcome', async () => {
     const { fakes } = inviteDesk();
-    const router = await openForm(fakes);
+    const router = await renderApp(fakes, '/welcome');
+    await button("I've got an invite").click();
+    await button('Request a new invite').click();
+    await expect.element(heading('Request new invite')).toBeVisible();
     expect(fakes.events).toEqual(['App_RequestNewInvite']);
     expect(pages(router)).toEqual(['/welcome', '/app-invitation', FORM]);
     await button('Back').click();
