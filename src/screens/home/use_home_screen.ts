@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useMountLayoutEffect } from '../../hooks/use_mount_effect';
 import { UnitOfMeasurement } from '../../entities/unit_of_measurement';
 import { useLifetime } from '../../hooks/use_lifetime';
 import { useClock, useService } from '../../hooks/use_service';
@@ -90,10 +91,9 @@ export function useHomeScreen(): HomeScreenModel {
   const load = () => runDetached('Computing the activity data failed', getUserAndActivityData);
 
   // The reads start as the page is committed, so the store answers while it is laid out and painted.
-  useLayoutEffect(() => {
+  useMountLayoutEffect(() => {
     load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is created
-  }, []);
+  });
 
   useEffect(() => {
     runDetached('Setting the status bar style failed', statusBar.setStyle('dark'));
