@@ -43,10 +43,12 @@ const PROFILE_PATH = '/api/user-profile/mobile';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * In the page, from its first script: the long tasks, the moment the splash first shows, and
- * every frame's state of home (greeting, transaction count, controller cards, spinners).
+ * In the page, from its first script: the long tasks and, for the cold starts, the moment the
+ * splash first shows and every frame's state of home (greeting, transaction count, controller
+ * cards, spinners). The frame watch asks for every frame, which makes the page draw each one:
+ * a dispense runs without it, or the watch's own frames would be counted as the page's work.
  */
-function watchPage() {
+function watchPage({ frames: watchFrames }) {
   window.__bench = { longTasks: [], splashAt: null, homeFrames: [] };
   try {
     new PerformanceObserver((list) => {
@@ -55,6 +57,7 @@ function watchPage() {
   } catch {
     // No long-task timing in this browser.
   }
+  if (!watchFrames) return;
   const frame = (at) => {
     const top = document.querySelector('[data-testid="top-page"]');
     if (window.__bench.splashAt === null && document.querySelector('[data-testid="splash-screen"]')) window.__bench.splashAt = at;
@@ -94,9 +97,9 @@ async function slowCloud(context, stack, log) {
   );
 }
 
-async function newPhone(browser) {
+async function newPhone(browser, { frames }) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
-  await context.addInitScript(watchPage);
+  await context.addInitScript(watchPage, { frames });
   return context;
 }
 
@@ -129,7 +132,7 @@ const epochOf = (page) => page.evaluate(() => performance.timeOrigin);
  * per poll while the counter rolls with nothing else to do.
  */
 async function dispenseRun(browser, appUrl, stack, user) {
-  const context = await newPhone(browser);
+  const context = await newPhone(browser, { frames: false });
   const log = [];
   try {
     const page = await context.newPage();
@@ -192,7 +195,7 @@ async function dispenseRun(browser, appUrl, stack, user) {
  * animation, how many states home is drawn in, and the user-pool requests before the profile.
  */
 async function coldStarts(browser, appUrl, stack, user, count) {
-  const context = await newPhone(browser);
+  const context = await newPhone(browser, { frames: true });
   const log = [];
   const results = [];
   try {
