@@ -28,6 +28,7 @@ import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/c
 import { benchOut, buildAppInto } from './build_app.mjs';
 import { busyOrganisation, fleetCounts, median, percentile } from './organisation.mjs';
 import { serve } from './serve.mjs';
+import { signInOnHome } from './sign_in.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const parts = new Set((process.env.BENCH_PARTS ?? 'starts,dispenses').split(','));
@@ -103,23 +104,6 @@ async function newPhone(browser, { frames }) {
   return context;
 }
 
-/** Signed in through the hooks (the profile stored), scanning allowed, on home. */
-async function signIn(page, appUrl, user) {
-  await page.goto(`${appUrl}/#/welcome`);
-  await page.waitForFunction(
-    () => window.quillon !== undefined && document.querySelector('[data-testid="top-page"]')?.getAttribute('data-location') === '/welcome',
-    null,
-    { timeout: 60_000 },
-  );
-  await page.evaluate(async ([email, password]) => {
-    await window.quillon.signIn(email, password);
-    window.quillon.phone.grantAll();
-    await window.quillon.markPromptsShown({ bluetooth: true });
-    await window.quillon.router.go('/home');
-  }, [user.email, user.password]);
-  await page.waitForFunction(() => document.querySelector('[data-testid="top-page"]')?.getAttribute('data-location') === '/home');
-}
-
 const valveWrites = (page) =>
   page.evaluate((s) => window.quillon.sim.writes.filter((w) => w.serial === s && w.bytes[3] === 0x21 && w.bytes[4] === 1).map((w) => w.at), serial);
 
@@ -136,7 +120,7 @@ async function dispenseRun(browser, appUrl, stack, user) {
   const log = [];
   try {
     const page = await context.newPage();
-    await signIn(page, appUrl, user);
+    await signInOnHome(page, appUrl, user);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -200,7 +184,7 @@ async function coldStarts(browser, appUrl, stack, user, count) {
   const results = [];
   try {
     const page = await context.newPage();
-    await signIn(page, appUrl, user);
+    await signInOnHome(page, appUrl, user);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await slowCloud(context, stack, log);

@@ -26,6 +26,7 @@ import { ONE_POLL_PULSES, runKillCampaign } from '../e2e/kill_campaign.mjs';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
 import { serve } from './serve.mjs';
 import { buildAppInto } from './build_app.mjs';
+import { signInOnHome } from './sign_in.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -64,16 +65,7 @@ async function signedIn(browser, appUrl, user, { clock = false } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   if (clock) await context.clock.install();
   const page = await context.newPage();
-  await page.goto(`${appUrl}/#/welcome`);
-  // The first page is drawn once the registry is filled.
-  await page.getByTestId('top-page').waitFor();
-  await page.evaluate(async ([email, password]) => {
-    await window.quillon.signIn(email, password);
-    window.quillon.phone.grantAll();
-    await window.quillon.markPromptsShown({ bluetooth: true });
-    await window.quillon.router.go('/home');
-  }, [user.email, user.password]);
-  await page.waitForFunction(() => document.querySelector('[data-testid="top-page"]')?.getAttribute('data-location') === '/home');
+  await signInOnHome(page, appUrl, user);
   return { context, page };
 }
 
