@@ -92,11 +92,10 @@ export class BaseRepositoryImpl<T> extends BaseRepository<T> {
    */
   async pull(remote: readonly T[], options: PullOptions<T> = {}): Promise<void> {
     const { schema } = this.collection;
-    const incoming = new Map<StoreKey, { record: T; row: StoredRow | null }>();
-    // Every key first: a record without one fails before anything is read or written.
-    for (const record of remote) incoming.set(schema.keyOf(record), { record, row: null });
-    await forEachInSlices(incoming.values(), (entry) => {
-      entry.row = rowOf(schema, entry.record);
+    const incoming = new Map<StoreKey, { record: T; row: StoredRow }>();
+    // Every key and row first: a record without a key fails before anything is read or written.
+    await forEachInSlices(remote, (record) => {
+      incoming.set(schema.keyOf(record), { record, row: rowOf(schema, record) });
     });
     const unchanged = new Set<StoreKey>();
     const gone: StoreKey[] = [];
@@ -106,7 +105,7 @@ export class BaseRepositoryImpl<T> extends BaseRepository<T> {
         const row = rows[i]!;
         if (entry === undefined) {
           if (options.removes?.(row)) gone.push(key);
-        } else if (options.keepsStored?.(row, entry.record) || sameRow(entry.row!, row, options.ignored)) {
+        } else if (options.keepsStored?.(row, entry.record) || sameRow(entry.row, row, options.ignored)) {
           unchanged.add(key);
         }
       });

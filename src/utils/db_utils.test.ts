@@ -36,8 +36,20 @@ describe('fastHash', () => {
     ['a combining accent', 'cafe\u0301'],
     ['a character outside the BMP', 'fuel \u{1F69A}'],
     ['a lone surrogate', '\ud800x'],
+    ['a transaction id', '3f2b8c1e-9a4d-4e7b-8c21-5d6f7a8b9c0d'],
+    ['the highest code units', '\uffff\uffff\uffff\uffff'],
+    ['a long text', 'x'.repeat(5000)],
   ])('matches the reference over UTF-16BE bytes for %s', (_, text) => {
     expect(fastHash(text)).toBe(fnv1a64(utf16be(text)));
+  });
+
+  it('matches the reference over random texts of every code unit', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let n = 0; n < 300; n++) {
+      const text = String.fromCharCode(...Array.from({ length: next() % 40 }, () => next() % 0x10000));
+      expect(fastHash(text)).toBe(fnv1a64(utf16be(text)));
+    }
   });
 
   it('does not normalise case or composition', () => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudFixtureForFile, unsyncedDispense } from '../../../devstack/test_fixture';
 import { ApiResponseException, ApiTimeoutException } from '../../exceptions/api_exception';
 import { CreateTransactionDto } from '../../models/create_transaction_dto';
@@ -146,6 +146,41 @@ describe('answers', () => {
     const flaky: AccessTokenSource = { getAccessToken: async () => (reads++ === 0 ? token : null), getRegion: async () => 'eu-west-2' };
     await expect(new BaseAPI(flaky).post('/probe', {})).rejects.toThrow(/no access token/i);
     expect(requests()).toEqual([]);
+  });
+});
+
+describe('answer text', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** An answer whose body comes in the given pieces. */
+  function answerIn(pieces: readonly Uint8Array[], contentType: string): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(piece);
+        controller.close();
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'content-type': contentType } });
+  }
+
+  const text = JSON.stringify({ name: `Dépôt ${'€ü'.repeat(70_000)} 🚚`, n: 1 });
+  const bytes = new TextEncoder().encode(text);
+  const euro = bytes.indexOf(0xe2);
+  it.each<[string, Uint8Array[]]>([
+    ['in one piece over several decoding steps', [bytes]],
+    ['split inside a character', [bytes.subarray(0, euro + 1), bytes.subarray(euro + 1, 70_001), bytes.subarray(70_001)]],
+    ['a byte at a time at the start', [...Array.from(bytes.subarray(0, 8), (b) => Uint8Array.of(b)), bytes.subarray(8)]],
+  ])('reads a UTF-8 answer %s', async (_case, pieces) => {
+    vi.stubGlobal('fetch', async () => answerIn(pieces, 'application/json'));
+    await expect(new BaseAPI(session()).get('/probe')).resolves.toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['its own character set', 'application/json; charset=windows-1252', 'Caf\u00c3\u00a9'],
+    ['an unknown character set as UTF-8', 'application/json; charset=x-unknown', 'Caf\u00e9'],
+  ])('reads an answer in %s', async (_case, contentType, name) => {
+    vi.stubGlobal('fetch', async () => answerIn([new TextEncoder().encode('{"name":"Caf'), Uint8Array.of(0xc3, 0xa9), new TextEncoder().encode('"}')], contentType));
+    await expect(new BaseAPI(session()).get('/probe')).resolves.toEqual({ name });
   });
 });
 

@@ -11,6 +11,7 @@ import { jwtSubject } from '../../utils/jwt_subject';
 import { buildSettings } from '../env/build_settings';
 import { developerLog } from '../../utils/debug_log';
 import { RequestParams } from './request_params';
+import { SLICE_MS, yieldToMain } from '../../utils/yield_to_main';
 
 /** What the client needs of the sign-in service. */
 export interface AccessTokenSource {
@@ -48,14 +49,34 @@ function charsetOf(response: Response): string {
   return match?.[1]?.trim().replace(/^"|"$/g, '') || 'utf-8';
 }
 
+/** The most bytes decoded in one step: a profile of megabytes would hold the main thread. */
+const DECODE_STEP_BYTES = 64 * 1024;
+
 async function bodyText(response: Response, charset = 'utf-8'): Promise<string> {
-  const bytes = await response.arrayBuffer();
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charset).decode(bytes);
+    decoder = new TextDecoder(charset);
   } catch {
     // An unknown character set: fall back to UTF-8.
-    return new TextDecoder().decode(bytes);
+    decoder = new TextDecoder();
   }
+  const reader = response.body?.getReader();
+  if (!reader) return decoder.decode(await response.arrayBuffer());
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; at += DECODE_STEP_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_STEP_BYTES), { stream: true }));
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await yieldToMain();
+        sliceStart = performance.now();
+      }
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** JSON when the text is JSON, else the text itself. */
