@@ -76,7 +76,7 @@ const pluginRule = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'devstack/.data/'] },
+  { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'devstack/.data/', 'bench/.out/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
