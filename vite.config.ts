@@ -175,12 +175,13 @@ function startUpPreload(modules: readonly string[]): Plugin {
 }
 
 /**
- * One chunk for what the start-up chunks need beyond the entry: every module that `roots`
- * import, directly or not, and the entry does not. Left to the automatic split, the modules
- * the start-up shares with later screens come as a dozen small chunks, each compressed on its
- * own and each with its own imports and exports.
+ * Two chunks for the start-up beside the entry. "start_up": every module that `roots` import,
+ * directly or not, and the entry does not; asked for by the entry when it runs. "shared": the
+ * modules both import, and React, which every screen imports: loaded with the entry. Left to
+ * the automatic split, these come as a dozen small chunks (the registry, React, the loaders),
+ * each compressed on its own and each with its own imports and exports.
  */
-function startUpChunk(entry: string, roots: readonly string[]) {
+function startUpChunks(entry: string, roots: readonly string[]) {
   type Info = { importers: readonly string[] } | null;
   const reachable = (from: (id: string) => boolean) => {
     const known = new Map<string, boolean>();
@@ -196,9 +197,11 @@ function startUpChunk(entry: string, roots: readonly string[]) {
   };
   const fromRoots = reachable((id) => roots.some((root) => id.endsWith(root)));
   const fromEntry = reachable((id) => id.endsWith(entry));
+  const react = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
   return (id: string, context: { getModuleInfo(id: string): Info }) => {
     const info = (module: string) => context.getModuleInfo(module);
-    return fromRoots(id, info) && !fromEntry(id, info) ? 'start_up' : null;
+    if (fromRoots(id, info)) return fromEntry(id, info) ? 'shared' : 'start_up';
+    return react.test(id) ? 'shared' : null;
   };
 }
 
@@ -263,7 +266,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: startUpChunk('src/main.tsx', startUpModules), debugName: 'start_up', includeDependenciesRecursively: false },
+            { name: startUpChunks('src/main.tsx', startUpModules), debugName: 'start-up chunks', includeDependenciesRecursively: false },
           ],
         },
       },
