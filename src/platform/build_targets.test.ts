@@ -39,6 +39,15 @@ async function sourceMaps({ files, outDir }: ReleaseBuild): Promise<string[]> {
   return found;
 }
 
+/** The scripts that carry a script of their own inlined as a data: URL. */
+async function inlinedScripts({ files, outDir }: ReleaseBuild): Promise<string[]> {
+  const found: string[] = [];
+  for (const file of files.filter((f) => /\.m?js$/.test(f))) {
+    if ((await readFile(join(outDir, file), 'utf8')).includes('data:text/javascript')) found.push(file);
+  }
+  return found;
+}
+
 const ours = (modules: string[]) => modules.filter((m) => !m.includes('node_modules/'));
 const packagesOf = (modules: string[]) =>
   new Set(
@@ -77,7 +86,7 @@ describe('build targets', () => {
     expect(await sourceMaps(build)).toEqual([]);
   }, 180_000);
 
-  it('the web build has no Capacitor plugin or adapter code, and no source maps', async () => {
+  it('the web build has no Capacitor plugin or adapter code, no source maps, and its background worker as a file at the root', async () => {
     const build = await releaseBuild('web');
     const { modules } = build;
     const code = ours(modules);
@@ -88,5 +97,8 @@ describe('build targets', () => {
     );
     expect(capacitor).toEqual([]);
     expect(await sourceMaps(build)).toEqual([]);
+    // The background worker is a file at the root, where its scope covers the app's pages.
+    expect(build.files).toContain('background_sync_worker.js');
+    expect(await inlinedScripts(build)).toEqual([]);
   }, 180_000);
 });

@@ -44,8 +44,11 @@ export class WebScheduler implements SchedulerPort {
   }
 
   private _worker(): Promise<ServiceWorkerRegistration | null> {
+    // A file of its own at the app's root (public/): a worker's scope is its script's folder,
+    // and it must cover the page for `ready` to come; a bundled one would be inlined as a
+    // data: URL, which no browser registers.
     this._registration ??= navigator.serviceWorker
-      .register(new URL('./background_sync_worker.js', import.meta.url), { type: 'module' })
+      .register(`${import.meta.env.BASE_URL}background_sync_worker.js`, { type: 'module' })
       .then(() => navigator.serviceWorker.ready)
       .catch((e: unknown) => {
         developerLog('The background worker did not register: ', e);
