@@ -4,7 +4,6 @@ import { networkMonitor, type NetworkMonitor } from '../platform/network';
 import { scheduler, MINIMUM_INTERVAL_MINUTES, type BackgroundTaskHandler, type SchedulerPort } from '../platform/scheduler';
 import { configureCloudClients } from './auth_service';
 import { developerLog } from '../utils/debug_log';
-import { ServiceFetchAggregator } from './service_aggregator';
 
 /** The background refresh task. */
 export const FETCH_USER_TASK = 'fetch-user';
@@ -42,6 +41,8 @@ export class BackgroundService {
     try {
       if ((await (this._options.network ?? networkMonitor).current()) === 'none') return false;
       const registry = await (this._options.registry ?? backgroundRegistry)();
+      // Named here only: the aggregator's module comes with the registry's later entries.
+      const { ServiceFetchAggregator } = await import('./service_aggregator');
       await registry.get(ServiceFetchAggregator).refreshAll();
       return true;
     } catch (e) {
