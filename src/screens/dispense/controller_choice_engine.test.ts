@@ -5,6 +5,8 @@ import type { PermissionStatus } from '../../platform/permissions/types';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
 import { linkFixture, recordConnects, type LinkFixture } from '../../services/bluetooth/testing/link_fixture';
+import { LinkPresence } from '../../services/bluetooth/link_presence';
+import { ControllerView } from '../../views/controller_view';
 import { ControllerChoiceEngine, type ControllerChoiceCommand, type ControllerChoiceEvent } from './controller_choice_engine';
 
 const NORTH = '0C1A5E000101';
@@ -31,12 +33,13 @@ const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padSta
  * The controller choice over the link service on the simulator: the stored controllers, and
  * the simulated ones (in range, with their nozzles) that advertise. Everything on the fake clock.
  */
-async function choice(stored: Controller[], options: { failLoad?: boolean } = {}): Promise<Choice> {
+async function choice(stored: Controller[], options: { failLoad?: boolean; before?: (f: LinkFixture) => Promise<void> } = {}): Promise<Choice> {
   const f = linkFixture({ serials: stored.map((c) => c.macAddress!) });
   // A controller has one or two nozzles, whatever its stored record says.
   for (const c of stored) {
     f.sim.addController({ serial: c.macAddress!, nozzles: Array.from({ length: Math.max(1, c.nozzles.length) }, () => ({ pulsesPerLitre: 400 })) });
   }
+  await options.before?.(f);
   const commands: string[] = [];
   const events: ControllerChoiceEvent[] = [];
   const camera = { status: 'granted' as PermissionStatus, answered: Promise.resolve() };
@@ -118,6 +121,26 @@ describe('the lists', () => {
     await c.f.clock.advance(3000);
     expect(c.names('others').sort()).toEqual(['Depot North', 'Quay South']);
     expect(c.engine.value.hiddenOthers).toBeNull();
+  });
+
+  it('a controller the screen below heard last just before this one opened is far 3 s after that', async () => {
+    const c = await choice([storedController(NORTH, 'Depot North', 2)], {
+      before: async (f) => {
+        const below = new LinkPresence(f.service, f.clock);
+        below.start(
+          () => [ControllerView.fromController(storedController(NORTH, 'Depot North', 2))],
+          () => {},
+        );
+        await f.service.startScanningForControllers();
+        await f.clock.advance(500);
+        f.sim.controller(NORTH).setInRange(false);
+        below.stop();
+      },
+    });
+    expect(c.names('nearby')).toEqual(['Depot North']);
+    await c.f.clock.advance(3000);
+    expect(c.names('nearby')).toEqual([]);
+    expect(c.names('others')).toEqual(['Depot North']);
   });
 
   it('a failed load is the failed state', async () => {

@@ -228,6 +228,8 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
           const stored = await this._deps.controllers.getAll();
           this._store(await this._sorted(stored.map((c) => ControllerView.fromController(c))));
           this._loaded = true;
+          // Heard by the screen below before this one listened: looked at again when their 3 s are up.
+          if (!this._disposed) this._presence.heardBefore();
         })(),
         this._deps.users.isAdmin().then((admin) => {
           this._isAdmin = admin;

@@ -89,6 +89,54 @@ describe('a controller is in range until 3 s after its last advertisement', () =
   });
 });
 
+describe('the shared timers cancelled by a screen that goes (disposeAllTimers)', () => {
+  // NORTH is heard by both screens until 500 ms; the one above goes at 1000 ms and cancels
+  // every shared timer, so only the screen below can take NORTH off the list.
+  async function aboveGoes(stillHeard: boolean) {
+    const f = await scanning([NORTH]);
+    const below = screen(f, [NORTH]);
+    const above = screen(f, [NORTH]);
+    await f.clock.advance(500);
+    if (!stillHeard) f.sim.controller(NORTH).setInRange(false);
+    await f.clock.advance(500);
+    above.presence.stop();
+    f.service.disposeAllTimers();
+    return { f, below };
+  }
+
+  it('a controller that left is out of range for the screen below 3 s after it was last heard', async () => {
+    const { f, below } = await aboveGoes(false);
+    await f.clock.advance(IN_RANGE_MS - 500 - 1);
+    expect(below.inRange(NORTH)).toBe(true);
+    await f.clock.advance(1);
+    expect(below.inRange(NORTH)).toBe(false);
+    expect(f.service.detectedDevices).toEqual([]);
+  });
+
+  it('a controller still advertising stays in range, and leaves 3 s after it goes', async () => {
+    const { f, below } = await aboveGoes(true);
+    await f.clock.advance(10_000);
+    expect(below.inRange(NORTH)).toBe(true);
+    f.sim.controller(NORTH).setInRange(false);
+    await f.clock.advance(IN_RANGE_MS);
+    expect(below.inRange(NORTH)).toBe(false);
+  });
+
+  it('a screen opened after them: a controller listed with no timer is out of range 3 s later unless heard', async () => {
+    const f = await scanning([NORTH, SOUTH]);
+    const first = screen(f);
+    await f.clock.advance(500);
+    f.sim.controller(NORTH).setInRange(false);
+    first.presence.stop();
+    f.service.disposeAllTimers();
+    const later = screen(f);
+    later.presence.heardBefore();
+    await f.clock.advance(IN_RANGE_MS);
+    expect(later.inRange(NORTH)).toBe(false);
+    expect(later.inRange(SOUTH)).toBe(true);
+  });
+});
+
 describe('a controller linked for longer than 3 s (it does not advertise while linked)', () => {
   async function linkedFor(ms: number) {
     const f = await scanning([NORTH]);

@@ -61,9 +61,10 @@ export function applyLinkFlags(link: LinkFlagsSource, view: ControllerView): boo
  *
  * The shared map keeps one timer per controller, the last screen's, so a screen below would
  * never learn that a controller left: each presence also recomputes on timers of its own,
- * which go with it. A controller stops advertising while it is linked: its device stays
- * listed for the link's length, and its 3 s start again when the link drops, so that a
- * press just after a fetch or a dispense finds it.
+ * which go with it, and take off the list a device left without a shared timer. A controller
+ * stops advertising while it is linked: its device stays listed for the link's length, and
+ * its 3 s start again when the link drops, so that a press just after a fetch or a dispense
+ * finds it.
  */
 export class LinkPresence {
   private readonly _own = new Map<string, DeviceTimer>();
@@ -144,9 +145,20 @@ export class LinkPresence {
       serial,
       startDeviceTimer(this._clock, IN_RANGE_MS, () => {
         this._own.delete(serial);
+        this._dropUntimed(serial);
         this._changed();
       }),
     );
+  }
+
+  /**
+   * A listed device whose shared timer a disposed screen cancelled would stay in range for
+   * good: unheard for 3 s and not linked, it leaves the list here.
+   */
+  private _dropUntimed(serial: string): void {
+    if (this._link.deviceTimers.has(serial) || this._isLinked(serial)) return;
+    const device = this._link.detectedDevices.find((d) => serialOf(d) === serial);
+    if (device) this._link.removeDetectedDevice(device.id);
   }
 
   private _isLinked(serial: string): boolean {
