@@ -4,11 +4,12 @@ import { Nozzle } from '../../entities/nozzle';
 import { bluetoothProtocolStateProvider } from '../../providers/bluetooth_protocol_provider';
 import { transactionStateProvider } from '../../providers/transaction_provider';
 import { BluetoothStatusEnum } from '../../services/bluetooth/bluetooth_service';
-import { IN_RANGE_MS } from '../../services/bluetooth/link_presence';
+import { IN_RANGE_MS, LinkPresence, linkFlagsOf } from '../../services/bluetooth/link_presence';
 import { linkFixture, recordConnects } from '../../services/bluetooth/testing/link_fixture';
 import { driveUntil } from '../../services/firmware/testing/transfer_fixture';
 import { FakeTankStore, pollPayloads, SERIAL } from '../../services/tank/testing/tank_fixture';
 import type { SimControllerConfig } from '../../../sim/sim_controller';
+import { ControllerView } from '../../views/controller_view';
 import { ControllerDetailsEngine, type ControllerDetailsUi } from './controller_details_engine';
 
 type Route = '/auto-id' | '/nozzle-select';
@@ -287,6 +288,19 @@ describe('the tank level fetch from the details screen', () => {
     await d.f.clock.advance(10_000);
     expect(d.store.stored).toEqual([]);
     if (command) expect(d.ui.commands).toContain(command);
+  });
+
+  it('leaving the screen cancels the shared in-range timers, and a screen below still sees the controller leave', async () => {
+    const d = await details();
+    const below = new LinkPresence(d.f.service, d.f.clock);
+    const view = ControllerView.fromController(d.store.controller);
+    below.start(() => [view], () => {});
+    await d.f.clock.advance(500);
+    d.engine.dispose();
+    expect(d.f.service.deviceTimers.size).toBe(0);
+    d.sim.setInRange(false);
+    await d.f.clock.advance(IN_RANGE_MS);
+    expect(linkFlagsOf(d.f.service, view).isInBluetoothRange).toBe(false);
   });
 
   it('a dispense press while a fetch runs starts nothing', async () => {

@@ -26,7 +26,10 @@ import { ControllerView } from '../../views/controller_view';
 
 export type DetailsLink = PresenceLink &
   TankFetchLink &
-  Pick<BluetoothService, 'connectAndAwaitLink' | 'pollController' | 'disconnectFromController' | 'pollingResponseStream' | 'deriveConnectionStatus'>;
+  Pick<
+    BluetoothService,
+    'connectAndAwaitLink' | 'pollController' | 'disconnectFromController' | 'pollingResponseStream' | 'deriveConnectionStatus' | 'disposeAllTimers'
+  >;
 
 /** What the details screen needs of the app: the link, the store, the flow state and the clock. */
 export interface ControllerDetailsDeps {
@@ -182,6 +185,8 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
     this._fetch.cancel();
     // The link goes with the screen, unless a page it opened has taken it over.
     if (this._ownsLink) this._deps.bluetooth.disconnectFromController();
+    // As home and the controller choice do: the screens that arm the shared timers share the map.
+    this._deps.bluetooth.disposeAllTimers();
   }
 
   // ----- the user's presses
