@@ -181,19 +181,32 @@ function startUpPreload(modules: readonly string[]): Plugin {
  * the automatic split, these come as a dozen small chunks (the registry, React, the loaders),
  * each compressed on its own and each with its own imports and exports.
  */
-function startUpChunks(entry: string, roots: readonly string[]) {
+export function startUpChunks(entry: string, roots: readonly string[]) {
   type Info = { importers: readonly string[] } | null;
+  // Each answer from a whole search up the importers: a depth-first one that cached what it
+  // found inside an import cycle, before the cycle's first module had its answer, got those wrong.
   const reachable = (from: (id: string) => boolean) => {
     const known = new Map<string, boolean>();
-    const test = (id: string, info: (id: string) => Info): boolean => {
+    return (id: string, info: (id: string) => Info): boolean => {
       const cached = known.get(id);
       if (cached !== undefined) return cached;
-      known.set(id, false);
-      const result = from(id) || (info(id)?.importers ?? []).some((importer) => test(importer, info));
+      const seen = new Set([id]);
+      const waiting = [id];
+      let result = false;
+      while (waiting.length > 0 && !result) {
+        const module = waiting.pop()!;
+        if (known.get(module) === false) continue;
+        result = known.get(module) === true || from(module);
+        for (const importer of info(module)?.importers ?? []) {
+          if (!seen.has(importer)) {
+            seen.add(importer);
+            waiting.push(importer);
+          }
+        }
+      }
       known.set(id, result);
       return result;
     };
-    return test;
   };
   const fromRoots = reachable((id) => roots.some((root) => id.endsWith(root)));
   const fromEntry = reachable((id) => id.endsWith(entry));
