@@ -1,3 +1,4 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Icon, Icons } from '../../assets/icons';
 import { FluidTypeChip } from '../../widgets/chips/fluid_type_chip';
 import { ProgressSpinner } from '../../widgets/common/progress_spinner';
@@ -74,9 +75,22 @@ function CannotDispense({ model }: { readonly model: DispenseTransactionScreenMo
   );
 }
 
+// Drawn again only when what they show changes: every answer renders the screen, twice a
+// second for as long as the dispense runs.
+const PageHeader = memo(DispenseFlowPageHeader);
+const LocationCard = memo(DispenseFlowControllerLocationCard);
+const MetricsBanner = memo(DispenseTransactionMetricsBanner);
+
 /** The live dispense: the volume as it flows, its rate, time and tank, and the way to finish. */
 export function DispenseTransactionScreen() {
   const model = useDispenseTransactionScreen();
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  // The header's presses, the same functions for the screen's life, act on the latest model.
+  const [onBack] = useState(() => () => latest.current.back());
+  const [onClose] = useState(() => () => latest.current.close());
   if (model.phase === 'loading' || model.phase === 'notLive') {
     return (
       <div data-testid="dispense-transaction-screen" className="q-fill q-centre q-live-page">
@@ -94,18 +108,10 @@ export function DispenseTransactionScreen() {
   return (
     <div data-testid="dispense-transaction-screen" className="q-fill q-scroll q-live-page">
       <div className="q-column q-gap-lg q-safe-page q-live-content">
-        <DispenseFlowPageHeader title="Dispense" progress={0.75} onBack={model.back} onClose={model.close} />
-        <DispenseFlowControllerLocationCard
-          controllerName={model.controllerName}
-          nozzleNumber={model.nozzle}
-          vehicleName={model.vehicleName}
-        />
+        <PageHeader title="Dispense" progress={0.75} onBack={onBack} onClose={onClose} />
+        <LocationCard controllerName={model.controllerName} nozzleNumber={model.nozzle} vehicleName={model.vehicleName} />
         <div className="q-live-display">{model.view.counterShown ? <CounterView model={model} /> : <ReadyBanner />}</div>
-        <DispenseTransactionMetricsBanner
-          flowRateText={model.view.flowRateText}
-          elapsedText={model.view.elapsedText}
-          tankPercentage={model.view.tankPercentage}
-        />
+        <MetricsBanner flowRateText={model.view.flowRateText} elapsedText={model.view.elapsedText} tankPercentage={model.view.tankPercentage} />
         {model.phase === 'saveFailed' ? <SaveFailed model={model} /> : <FinishButton model={model} />}
       </div>
     </div>

@@ -27,7 +27,17 @@ export interface LinkFlags {
   readonly isConnected: boolean;
 }
 
-const serialOf = (device: BleDevice) => BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
+// A listed device is looked at for every view at every advertisement of any controller: its
+// serial is decoded once. An advertisement brings a new device object, so nothing goes stale.
+const serials = new WeakMap<BleDevice, string | null>();
+const serialOf = (device: BleDevice): string | null => {
+  let serial = serials.get(device);
+  if (serial === undefined) {
+    serial = BluetoothUtils.extractSerialNumberFromManufacturerData(device.manufacturerData);
+    serials.set(device, serial);
+  }
+  return serial;
+};
 
 export type LinkFlagsSource = Pick<BluetoothService, 'detectedDevices' | 'connectingController' | 'connectedController'>;
 

@@ -67,8 +67,18 @@ export function useControllerCards(): ControllerCardsModel {
     setViews([...list]);
   };
 
-  const requiresUpdate = (view: ControllerView, latest: string | null) =>
-    latest !== null && firmwareService.isUpdateRequired(view.firmwareVersion, latest);
+  // Asked for every view at every advertisement of any controller: each pair is compared once.
+  const updateRequired = useRef(new Map<string, boolean>());
+  const requiresUpdate = (view: ControllerView, latest: string | null) => {
+    if (latest === null) return false;
+    const key = `${view.firmwareVersion}\u0000${latest}`;
+    let required = updateRequired.current.get(key);
+    if (required === undefined) {
+      required = firmwareService.isUpdateRequired(view.firmwareVersion, latest);
+      updateRequired.current.set(key, required);
+    }
+    return required;
+  };
 
   const sort = (list: readonly ControllerView[]) => sortControllerViews(transactionService, list);
 
