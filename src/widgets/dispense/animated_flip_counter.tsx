@@ -10,6 +10,14 @@ const MIN_DIGITS = 4;
  */
 const MAX_ROLLED_DIGITS = 60;
 
+/**
+ * Whether the style sheet's starting style gives a new strip the place its roll starts from:
+ * without it (older web views), the strip is drawn there first and then let go.
+ */
+function hasStartingStyle(): boolean {
+  return typeof (globalThis as { CSSStartingStyleRule?: unknown }).CSSStartingStyleRule === 'function';
+}
+
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -49,8 +57,10 @@ const offset = (steps: number) => `translateY(${-steps * 100}%)`;
 
 /**
  * One digit cell: a strip of the digits from the value it shows to its new one, moved by a
- * CSS transition, so the roll runs on the compositor with no work per frame. A new value
- * mid-roll starts a new roll from the value shown at that moment.
+ * CSS transition, so the roll runs on the compositor with no work per frame. Each roll is a
+ * new strip whose transition starts from its starting style, so nothing forces a style
+ * computation as it starts. A new value mid-roll starts a new roll from the value shown at
+ * that moment.
  */
 const SingleDigitFlipCounter = memo(function SingleDigitFlipCounter({ value, now }: { readonly value: number; readonly now: () => number }) {
   const [roll, setRoll] = useState<Roll>(() => ({ from: value, to: value, startedAt: -Infinity, key: 0 }));
@@ -64,21 +74,34 @@ const SingleDigitFlipCounter = memo(function SingleDigitFlipCounter({ value, now
   }
   const base = Math.floor(Math.min(current.from, current.to));
   const top = Math.floor(Math.max(current.from, current.to)) + 1;
+  const rolling = current.from !== current.to;
+  const [startDrawn] = useState(() => !hasStartingStyle());
   const strip = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (!el || current.from === current.to) return;
-    // The start is drawn first (its style computed), then the transition runs to the target.
+    if (!startDrawn || !el || !rolling) return;
+    // The start computed first, then the strip let go to the target: the transition runs.
     void getComputedStyle(el).transform;
-    el.style.transition = `transform ${FLIP_DURATION_MS}ms linear`;
-    el.style.transform = offset(current.to - base);
-  }, [current, base]);
+    el.style.removeProperty('transform');
+  }, [current, startDrawn, rolling]);
   const digits: number[] = [];
   for (let v = base; v <= top; v++) digits.push(digitOf(v));
   return (
     <span className="q-flip-cell" aria-hidden="true" data-digit={digitOf(current.to)}>
       <span className="q-flip-sizer">8</span>
-      <span key={current.key} ref={strip} className="q-flip-strip" style={{ transform: offset(current.from - base) }}>
+      <span
+        key={current.key}
+        ref={strip}
+        className={rolling ? 'q-flip-strip q-flip-strip-rolling' : 'q-flip-strip'}
+        style={
+          {
+            '--q-flip-from': offset(current.from - base),
+            '--q-flip-to': offset(current.to - base),
+            ...(rolling ? { transition: `transform ${FLIP_DURATION_MS}ms linear` } : {}),
+            ...(startDrawn && rolling ? { transform: offset(current.from - base) } : {}),
+          } as CSSProperties
+        }
+      >
         {digits.map((d, i) => (
           <span key={i} className="q-flip-digit" style={i === 0 ? undefined : { transform: `translateY(${i * 100}%)` }}>
             {d}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { serviceLocator } from '../../di/service_locator';
@@ -61,6 +61,25 @@ function rollsAt(ms: number | 'end') {
   }
 }
 
+/** A web view without starting styles: the rules taken out of the page's sheets, and the rule type gone. */
+function withoutStartingStyles() {
+  const removed: { sheet: CSSStyleSheet; text: string; at: number }[] = [];
+  for (const sheet of document.styleSheets) {
+    for (let at = sheet.cssRules.length - 1; at >= 0; at--) {
+      const rule = sheet.cssRules[at]!;
+      if (rule instanceof CSSStartingStyleRule) {
+        removed.push({ sheet, text: rule.cssText, at });
+        sheet.deleteRule(at);
+      }
+    }
+  }
+  vi.stubGlobal('CSSStartingStyleRule', undefined);
+  return () => {
+    vi.unstubAllGlobals();
+    for (const { sheet, text, at } of removed.reverse()) sheet.insertRule(text, at);
+  };
+}
+
 describe('the flip counter', () => {
   it.each([
     [0, [0, 0, 0, 0]],
@@ -72,34 +91,47 @@ describe('the flip counter', () => {
     expect(digitCellValues(value)).toEqual(cells);
   });
 
-  it.each([
-    [9, 10, ['0', '0', '0', '9'], [0, 0, 0.5, 0.5], ['0', '0', '1', '0']],
-    [129, 130, ['0', '1', '2', '9'], [0, 0, 0.5, 0.5], ['0', '1', '3', '0']],
-    [120, 135, ['0', '1', '2', '0'], [0, 0, 0.5, 7.5], ['0', '1', '3', '5']],
-    // A roll passes at most 60 digits: the three lower cells start that far short of their values.
-    [7, 12345, ['0', '0', '0', '7'], [0, 6, 30, 30, 30], ['1', '2', '3', '4', '5']],
-  ])('from %d to %d: each cell rolls its own way within the one second', async (from, to, before, half, after) => {
-    const { rerender } = await render(<AnimatedFlipCounter value={from} />);
-    expect(digits()).toEqual(before);
-    await rerender(<AnimatedFlipCounter value={to} />);
-    rollsAt(FLIP_DURATION_MS / 2);
-    expect(cells().map((c) => c.rolled)).toEqual(half);
-    rollsAt('end');
-    expect(digits()).toEqual(after);
-    expect(document.querySelector('[data-testid=flip-counter]')!.getAttribute('data-value')).toBe(String(to));
-  });
+  const views = [
+    ['with starting styles', () => () => undefined],
+    ['in a web view without them', withoutStartingStyles],
+  ] as const;
 
-  it('a new value mid-roll rolls on from the digit shown at that moment', async () => {
-    let now = 0;
-    const { rerender } = await render(<AnimatedFlipCounter value={9} now={() => now} />);
-    await rerender(<AnimatedFlipCounter value={10} now={() => now} />);
-    now = FLIP_DURATION_MS / 2;
-    await rerender(<AnimatedFlipCounter value={12} now={() => now} />);
-    rollsAt(0);
-    // Half way from 9 to 0 in the units: where the first roll stood.
-    expect(cells()[3]).toEqual({ rolled: 0.5, digits: ['9', '0', '1', '2', '3'] });
-    rollsAt('end');
-    expect(digits()).toEqual(['0', '0', '1', '2']);
+  describe.each(views)('%s', (_, setUp) => {
+    let tearDown = () => {};
+    beforeEach(() => {
+      tearDown = setUp();
+    });
+    afterEach(() => tearDown());
+
+    it.each([
+      [9, 10, ['0', '0', '0', '9'], [0, 0, 0.5, 0.5], ['0', '0', '1', '0']],
+      [129, 130, ['0', '1', '2', '9'], [0, 0, 0.5, 0.5], ['0', '1', '3', '0']],
+      [120, 135, ['0', '1', '2', '0'], [0, 0, 0.5, 7.5], ['0', '1', '3', '5']],
+      // A roll passes at most 60 digits: the three lower cells start that far short of their values.
+      [7, 12345, ['0', '0', '0', '7'], [0, 6, 30, 30, 30], ['1', '2', '3', '4', '5']],
+    ])('from %d to %d: each cell rolls its own way within the one second', async (from, to, before, half, after) => {
+      const { rerender } = await render(<AnimatedFlipCounter value={from} />);
+      expect(digits()).toEqual(before);
+      await rerender(<AnimatedFlipCounter value={to} />);
+      rollsAt(FLIP_DURATION_MS / 2);
+      expect(cells().map((c) => c.rolled)).toEqual(half);
+      rollsAt('end');
+      expect(digits()).toEqual(after);
+      expect(document.querySelector('[data-testid=flip-counter]')!.getAttribute('data-value')).toBe(String(to));
+    });
+
+    it('a new value mid-roll rolls on from the digit shown at that moment', async () => {
+      let now = 0;
+      const { rerender } = await render(<AnimatedFlipCounter value={9} now={() => now} />);
+      await rerender(<AnimatedFlipCounter value={10} now={() => now} />);
+      now = FLIP_DURATION_MS / 2;
+      await rerender(<AnimatedFlipCounter value={12} now={() => now} />);
+      rollsAt(0);
+      // Half way from 9 to 0 in the units: where the first roll stood.
+      expect(cells()[3]).toEqual({ rolled: 0.5, digits: ['9', '0', '1', '2', '3'] });
+      rollsAt('end');
+      expect(digits()).toEqual(['0', '0', '1', '2']);
+    });
   });
 });
 
