@@ -7,6 +7,8 @@ import { transactionStateProvider } from '../../providers/transaction_provider';
 import { linkFixture, recordConnects, type LinkFixture } from '../../services/bluetooth/testing/link_fixture';
 import { LinkPresence } from '../../services/bluetooth/link_presence';
 import { ControllerView } from '../../views/controller_view';
+import { DateTimeValue } from '../../utils/date_time_value';
+import { ListenerSet } from '../../utils/subscription';
 import { ControllerChoiceEngine, type ControllerChoiceCommand, type ControllerChoiceEvent } from './controller_choice_engine';
 
 const NORTH = '0C1A5E000101';
@@ -25,6 +27,8 @@ interface Choice {
   polls(serial: string): { at: number; payload: string }[];
   mark(): void;
   names(list: 'nearby' | 'others'): string[];
+  /** What the lists read from the store, in order: "firmware" or a controller id. */
+  readonly reads: string[];
 }
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -33,7 +37,15 @@ const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padSta
  * The controller choice over the link service on the simulator: the stored controllers, and
  * the simulated ones (in range, with their nozzles) that advertise. Everything on the fake clock.
  */
-async function choice(stored: Controller[], options: { failLoad?: boolean; before?: (f: LinkFixture) => Promise<void> } = {}): Promise<Choice> {
+interface ChoiceOptions {
+  failLoad?: boolean;
+  before?: (f: LinkFixture) => Promise<void>;
+  /** Each controller's newest stored dispense; the store's reads are counted in `reads`. */
+  dates?: Map<string, DateTimeValue>;
+  storeChanges?: ListenerSet<void>;
+}
+
+async function choice(stored: Controller[], options: ChoiceOptions = {}): Promise<Choice> {
   const f = linkFixture({ serials: stored.map((c) => c.macAddress!) });
   // A controller has one or two nozzles, whatever its stored record says.
   for (const c of stored) {
@@ -41,6 +53,7 @@ async function choice(stored: Controller[], options: { failLoad?: boolean; befor
   }
   await options.before?.(f);
   const commands: string[] = [];
+  const reads: string[] = [];
   const events: ControllerChoiceEvent[] = [];
   const camera = { status: 'granted' as PermissionStatus, answered: Promise.resolve() };
   const engine = new ControllerChoiceEngine({
@@ -53,8 +66,18 @@ async function choice(stored: Controller[], options: { failLoad?: boolean; befor
       },
     },
     users: { isAdmin: async () => true },
-    firmware: { getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false },
-    latestTransactionDate: async () => null,
+    firmware: {
+      getLatestFirmwareVersion: async () => {
+        reads.push('firmware');
+        return null;
+      },
+      isUpdateRequired: () => false,
+    },
+    latestTransactionDate: async (id) => {
+      reads.push(id);
+      return options.dates?.get(id) ?? null;
+    },
+    storeChanges: options.storeChanges ? [{ subscribe: (listener: () => void) => options.storeChanges!.add(listener) }] : undefined,
     cameraPermission: async () => {
       await camera.answered;
       return camera.status;
@@ -77,6 +100,7 @@ async function choice(stored: Controller[], options: { failLoad?: boolean; befor
     f,
     engine,
     commands,
+    reads,
     events,
     camera,
     polls: (serial) =>
@@ -141,6 +165,32 @@ describe('the lists', () => {
     await c.f.clock.advance(3000);
     expect(c.names('nearby')).toEqual([]);
     expect(c.names('others')).toEqual(['Depot North']);
+  });
+
+  it('advertisements of controllers already in range read nothing and draw nothing; one that comes into range does', async () => {
+    const c = await choice([storedController(NORTH, 'Depot North', 2), storedController(SOUTH, 'Quay South', 1)]);
+    c.f.sim.controller(SOUTH).setInRange(false);
+    await c.f.clock.advance(3000);
+    let drawn = 0;
+    c.engine.subscribe(() => drawn++);
+    c.reads.length = 0;
+    await c.f.clock.advance(5000);
+    expect([drawn, c.reads]).toEqual([0, []]);
+    c.f.sim.controller(SOUTH).setInRange(true);
+    await c.f.clock.advance(300);
+    expect(drawn).toBeGreaterThan(0);
+    expect(c.names('nearby').sort()).toEqual(['Depot North', 'Quay South']);
+  });
+
+  it('a change of the stored records orders the lists again by the newest dispenses', async () => {
+    const dates = new Map([[`ctl-${NORTH}`, DateTimeValue.parse('2026-12-01T08:00:00Z')]]);
+    const storeChanges = new ListenerSet<void>();
+    const c = await choice([storedController(NORTH, 'Depot North', 2), storedController(SOUTH, 'Quay South', 1)], { dates, storeChanges });
+    expect(c.names('nearby')).toEqual(['Depot North', 'Quay South']);
+    dates.set(`ctl-${SOUTH}`, DateTimeValue.parse('2027-01-03T08:00:00Z'));
+    storeChanges.publish();
+    await c.f.clock.advance(10);
+    expect(c.names('nearby')).toEqual(['Quay South', 'Depot North']);
   });
 
   it('a failed load is the failed state', async () => {

@@ -9,7 +9,7 @@ import { FIRST_ANSWER_IDLE_POLL, FirstAnswerRule } from '../../services/first_an
 import type { Clock } from '../../utils/clock';
 import { PollLoop } from '../../utils/poll_loop';
 import { runDetached } from '../../utils/run_detached';
-import { ListenerSet, type Unsubscribe, type ValueSource } from '../../utils/subscription';
+import { ListenerSet, type Subscribable, type Unsubscribe, type ValueSource } from '../../utils/subscription';
 import { ControllerView, type LatestTransactionDateLookup } from '../../views/controller_view';
 
 /** The idle polls until the selected controller's first answer. */
@@ -46,6 +46,8 @@ export interface ControllerChoiceDeps {
     isUpdateRequired(current: string | null, latest: string): boolean;
   };
   readonly latestTransactionDate: LatestTransactionDateLookup;
+  /** The stored records the lists' order and firmware flags are read from, as they change. */
+  readonly storeChanges?: readonly Subscribable<void>[];
   readonly cameraPermission: () => Promise<PermissionStatus>;
   /** Starts the scan, or goes to the permission screen that must come first. */
   readonly scan: () => Promise<void>;
@@ -140,11 +142,12 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
     logEvent('App_BaseNavigationDispense');
     this._presence.start(
       () => [...this._lists.nearby, ...this._lists.others],
-      () => this._refresh(),
+      () => this._refresh(false),
     );
     this._subscriptions.push(
       bt.connectedControllerStream.subscribe((view) => this._onConnected(view)),
       bt.pollingResponseStream.subscribe((answer) => this._onAnswer(answer)),
+      ...(this._deps.storeChanges ?? []).map((changes) => changes.subscribe(() => this._refresh(true))),
     );
     runDetached('Loading the controllers failed', this._load());
     runDetached('Scanning for controllers failed', this._deps.scan());
@@ -269,10 +272,13 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
     this._store(await this._sorted(views));
   }
 
-  // Advertisements come four times a second per controller: refreshes asked for while one
-  // runs are folded into one more after it.
-  private _refresh(): void {
+  // Advertisements come four times a second per controller: one that changes no link flag
+  // reads and draws nothing (the screen lives under the whole dispense), and refreshes asked
+  // for while one runs are folded into one more after it. The order and the firmware flags
+  // are read again when the stored records change.
+  private _refresh(force: boolean): void {
     if (!this._loaded) return;
+    if (!force && !this._linkFlagsChanged()) return;
     if (this._refreshing) {
       this._refreshAgain = true;
       return;
@@ -288,6 +294,14 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
         this._refreshing = false;
       }
     });
+  }
+
+  private _linkFlagsChanged(): boolean {
+    let changed = false;
+    for (const view of [...this._lists.nearby, ...this._lists.others]) {
+      if (applyLinkFlags(this._deps.bluetooth, view)) changed = true;
+    }
+    return changed;
   }
 
   // ----- the link and the first answer
@@ -345,7 +359,7 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
       this._deps.logEvent('App_ControllerDetailDispense');
       if (view.id === bt.connectedController?.id) {
         this._startFlow(view);
-        this._refresh();
+        this._refresh(true);
         this._loop.start();
         return;
       }
@@ -359,7 +373,7 @@ export class ControllerChoiceEngine implements ValueSource<ControllerChoiceState
       // A link that never came is a failed connect, unless the user has moved on since.
       if (!linked && !this._disposed && this._selected === view) {
         this._selected = null;
-        this._refresh();
+        this._refresh(true);
         this._command({ kind: 'openConnectError', view });
       }
     } catch (e) {

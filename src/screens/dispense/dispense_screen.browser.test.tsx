@@ -46,9 +46,16 @@ function register() {
       getByQrCode: async (code: string) => stored.find((c) => c.macAddress === code) ?? null,
     }),
   );
-  serviceLocator.registerSingleton(TransactionService, as<TransactionService>({ latestControllerTransactionDate: async () => null }));
+  const quiet = { subscribe: () => () => undefined };
+  serviceLocator.registerSingleton(
+    TransactionService,
+    as<TransactionService>({ latestControllerTransactionDate: async () => null, watchLazy: () => quiet }),
+  );
   serviceLocator.registerSingleton(AnalyticsService, as<AnalyticsService>({ logEvent: async (name: string) => void events.push(name) }));
-  serviceLocator.registerSingleton(UserService, as<UserService>({ isAdmin: async () => false, getUser: async () => ({ id: 'u1' }) }));
+  serviceLocator.registerSingleton(
+    UserService,
+    as<UserService>({ isAdmin: async () => false, getUser: async () => ({ id: 'u1' }), watchLazy: () => quiet }),
+  );
   serviceLocator.registerSingleton(
     FirmwareService,
     as<FirmwareService>({ getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false }),

@@ -59,6 +59,7 @@ export function useDispenseScreen(): DispenseScreenModel {
         users,
         firmware,
         latestTransactionDate: transactions.latestControllerTransactionDate,
+        storeChanges: [transactions.watchLazy(), users.watchLazy()],
         cameraPermission: () => permissions.checkCameraPermissionStatus(),
         scan: () => bluetooth.checkPermissionsAndScan(scanContextFor(life, router)),
         flow: () => transactionStateProvider.getState(),
