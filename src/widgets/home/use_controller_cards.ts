@@ -67,32 +67,21 @@ export function useControllerCards(): ControllerCardsModel {
     setViews([...list]);
   };
 
-  // Asked for every view at every advertisement of any controller: each pair is compared once.
-  const updateRequired = useRef(new Map<string, boolean>());
-  const requiresUpdate = (view: ControllerView, latest: string | null) => {
-    if (latest === null) return false;
-    const key = `${view.firmwareVersion}\u0000${latest}`;
-    let required = updateRequired.current.get(key);
-    if (required === undefined) {
-      required = firmwareService.isUpdateRequired(view.firmwareVersion, latest);
-      updateRequired.current.set(key, required);
-    }
-    return required;
-  };
-
   const sort = (list: readonly ControllerView[]) => sortControllerViews(transactionService, list);
 
   /**
    * Sets every shown view's link flags from the link service, in place, and shows the list
-   * in its new order. An advertisement of a controller already in range changes nothing:
-   * then nothing is read or drawn again.
+   * in its new order; with `firmwareChanged`, its firmware flags against the latest version
+   * too (only the stored user changes it; a load sets them). An advertisement of a
+   * controller already in range changes nothing: then nothing is read or drawn again.
    */
-  const updateControllers = async () => {
+  const updateControllers = async (firmwareChanged = false) => {
     const latest = latestFirmware.current;
     let changed = false;
     for (const view of shown.current) {
       if (applyLinkFlags(bluetoothService, view)) changed = true;
-      const update = requiresUpdate(view, latest);
+      if (!firmwareChanged) continue;
+      const update = latest !== null && firmwareService.isUpdateRequired(view.firmwareVersion, latest);
       if (view.requiresFirmwareUpdate !== update) {
         view.requiresFirmwareUpdate = update;
         changed = true;
@@ -150,7 +139,7 @@ export function useControllerCards(): ControllerCardsModel {
   useStreamListener(userService.watchLazy(), () =>
     runDetached('Updating the controllers failed', async () => {
       latestFirmware.current = await firmwareService.getLatestFirmwareVersion();
-      await updateControllers();
+      await updateControllers(true);
     }),
   );
 
