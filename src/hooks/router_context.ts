@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useCallback } from 'react';
+import { createContext, useContext, useEffect, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { AppNavigator, RouteState } from '../routing/navigator';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { appLifecycle } from '../platform/lifecycle/bus';
+import { useLatest } from './use_latest';
 
 export type AppRouter = AppNavigator<ReactNode>;
 
@@ -51,23 +52,17 @@ export function useIsTopPage(): boolean {
  */
 export function useBackGuard(guard: () => boolean): void {
   const scope = useContext(EntryContext);
-  const latest = useRef(guard);
-  useEffect(() => {
-    latest.current = guard;
-  });
+  const latest = useLatest(guard);
   useEffect(() => {
     if (!scope) return;
     return scope.router.addBackGuard(scope.entryId, () => latest.current());
-  }, [scope]);
+  }, [scope, latest]);
 }
 
 /** Calls the observer on every lifecycle change while the calling view exists. */
 export function useAppLifecycleObserver(observer: (state: AppLifecycleState) => void): void {
-  const latest = useRef(observer);
-  useEffect(() => {
-    latest.current = observer;
-  });
-  useEffect(() => appLifecycle().addObserver((s) => latest.current(s)), []);
+  const latest = useLatest(observer);
+  useEffect(() => appLifecycle().addObserver((s) => latest.current(s)), [latest]);
 }
 
 /** Closes the overlay (or page) that holds the calling view with a value: its own close, whatever stands above. */

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useLatest } from './use_latest';
 import { BluetoothService } from '../services/bluetooth/bluetooth_service';
 import { LinkPresence } from '../services/bluetooth/link_presence';
 import type { ControllerView } from '../views/controller_view';
@@ -14,10 +15,7 @@ export function useLinkPresence(views: () => readonly ControllerView[], changed:
   const bluetoothService = useService(BluetoothService);
   const clock = useClock();
   const life = useLifetime();
-  const latest = useRef(changed);
-  useLayoutEffect(() => {
-    latest.current = changed;
-  });
+  const latest = useLatest(changed);
   const [presence] = useState(() => new LinkPresence(bluetoothService, clock));
   useLayoutEffect(() => {
     presence.start(views, () => {

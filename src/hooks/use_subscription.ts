@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Subscribable, ValueSource } from '../utils/subscription';
+import { useLatest } from './use_latest';
 
 function isValueSource<T>(source: Subscribable<T>): source is ValueSource<T> {
   return 'value' in source;
@@ -35,13 +36,10 @@ export function useSubscription<T>(source: Subscribable<T> | null | undefined, i
  * source is null). The listener may change between renders without resubscribing.
  */
 export function useStreamListener<T>(source: Subscribable<T> | null | undefined, listener: (value: T) => void): void {
-  const latest = useRef(listener);
+  const latest = useLatest(listener);
   // Subscribed as the view is committed, with the loads views start then: no event between them is missed.
-  useLayoutEffect(() => {
-    latest.current = listener;
-  });
   useLayoutEffect(() => {
     if (!source) return;
     return source.subscribe((value) => latest.current(value));
-  }, [source]);
+  }, [source, latest]);
 }

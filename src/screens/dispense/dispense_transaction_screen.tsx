@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
+import { useLatest } from '../../hooks/use_latest';
 import { Icon, Icons } from '../../assets/icons';
 import { FluidTypeChip } from '../../widgets/chips/fluid_type_chip';
 import { ProgressSpinner } from '../../widgets/common/progress_spinner';
@@ -84,10 +85,7 @@ const MetricsBanner = memo(DispenseTransactionMetricsBanner);
 /** The live dispense: the volume as it flows, its rate, time and tank, and the way to finish. */
 export function DispenseTransactionScreen() {
   const model = useDispenseTransactionScreen();
-  const latest = useRef(model);
-  useLayoutEffect(() => {
-    latest.current = model;
-  });
+  const latest = useLatest(model);
   // The header's presses, the same functions for the screen's life, act on the latest model.
   const [onBack] = useState(() => () => latest.current.back());
   const [onClose] = useState(() => () => latest.current.close());
