@@ -1,4 +1,4 @@
-import { SLICE_MS, yieldToMain } from '../utils/yield_to_main';
+import { TimeSlices } from '../utils/yield_to_main';
 import { parseJson } from './json_text';
 
 /** A value of the top object that is a list of more objects than this is parsed in chunks. */
@@ -46,7 +46,7 @@ async function topArrays(text: string): Promise<TopArray[]> {
   let inString = false;
   let stringStart = -1;
   let lastKey = '';
-  let sliceStart = performance.now();
+  const slices = new TimeSlices();
   for (let from = first; from < text.length; from += SCAN_STEP) {
     const to = Math.min(text.length, from + SCAN_STEP);
     for (let i = from; i < to; i++) {
@@ -79,10 +79,7 @@ async function topArrays(text: string): Promise<TopArray[]> {
         current.objects = false;
       }
     }
-    if (performance.now() - sliceStart >= SLICE_MS) {
-      await yieldToMain();
-      sliceStart = performance.now();
-    }
+    if (slices.due) await slices.next();
   }
   return arrays;
 }
@@ -106,7 +103,7 @@ export async function parseJsonInSlices(text: string): Promise<unknown> {
   }
   rest += text.slice(from);
   const top = parseJson(rest) as Record<string, unknown>;
-  let sliceStart = performance.now();
+  const slices = new TimeSlices();
   for (const a of long) {
     const values: unknown[] = [];
     for (let i = 0; i < a.starts.length; i += ELEMENTS_PER_PARSE) {
@@ -114,10 +111,7 @@ export async function parseJsonInSlices(text: string): Promise<unknown> {
       // Up to the comma before the next chunk, or the "]".
       const end = next < a.starts.length ? a.starts[next]! - 1 : a.close;
       for (const value of parseJson(`[${text.slice(a.starts[i], end)}]`) as unknown[]) values.push(value);
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await yieldToMain();
-        sliceStart = performance.now();
-      }
+      if (slices.due) await slices.next();
     }
     const key = JSON.parse(a.keyText) as string;
     // A key given twice keeps its last value, as in JSON.parse: this array only if it is that one.

@@ -12,19 +12,32 @@ export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The slices of one long piece of work: between its steps, `if (slices.due) await slices.next()`. */
+export class TimeSlices {
+  private _start = performance.now();
+
+  /** This slice has held the main thread for `SLICE_MS`. */
+  get due(): boolean {
+    return performance.now() - this._start >= SLICE_MS;
+  }
+
+  /** Lets the main thread go, then starts the next slice. */
+  async next(): Promise<void> {
+    await yieldToMain();
+    this._start = performance.now();
+  }
+}
+
 /**
  * Runs `step` for each item, yielding to the main thread whenever a slice has taken
  * `SLICE_MS`, so that no single task holds it for long.
  */
 export async function forEachInSlices<T>(items: Iterable<T>, step: (item: T) => void): Promise<void> {
-  let sliceStart = performance.now();
+  const slices = new TimeSlices();
   let n = 0;
   for (const item of items) {
     step(item);
     // Reading the time costs too: every 64 items.
-    if ((++n & 63) === 0 && performance.now() - sliceStart >= SLICE_MS) {
-      await yieldToMain();
-      sliceStart = performance.now();
-    }
+    if ((++n & 63) === 0 && slices.due) await slices.next();
   }
 }

@@ -11,7 +11,7 @@ import { jwtSubject } from '../../utils/jwt_subject';
 import { buildSettings } from '../env/build_settings';
 import { developerLog } from '../../utils/debug_log';
 import { RequestParams } from './request_params';
-import { SLICE_MS, yieldToMain } from '../../utils/yield_to_main';
+import { TimeSlices } from '../../utils/yield_to_main';
 
 /** What the client needs of the sign-in service. */
 export interface AccessTokenSource {
@@ -63,16 +63,13 @@ async function bodyText(response: Response, charset = 'utf-8'): Promise<string> 
   const reader = response.body?.getReader();
   if (!reader) return decoder.decode(await response.arrayBuffer());
   const parts: string[] = [];
-  let sliceStart = performance.now();
+  const slices = new TimeSlices();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     for (let at = 0; at < value.length; at += DECODE_STEP_BYTES) {
       parts.push(decoder.decode(value.subarray(at, at + DECODE_STEP_BYTES), { stream: true }));
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await yieldToMain();
-        sliceStart = performance.now();
-      }
+      if (slices.due) await slices.next();
     }
   }
   parts.push(decoder.decode());
