@@ -17,7 +17,6 @@ export type PresenceLink = Pick<
   | 'connectedController'
   | 'addDetectedDevice'
   | 'removeDetectedDevice'
-  | 'discoveredDeviceMatchesAnyController'
 >;
 
 /** What the link says of one controller now. */
@@ -120,12 +119,10 @@ export class LinkPresence {
   }
 
   private _heard(device: BleDevice): void {
-    const listed = this._views();
-    if (!this._link.discoveredDeviceMatchesAnyController(device, listed)) return;
-    this._link.addDetectedDevice(device);
     const serial = serialOf(device);
-    const view = listed.find((v) => v.macAddress === serial);
+    const view = serial === null ? undefined : this._views().find((v) => v.macAddress === serial);
     if (!view) return;
+    this._link.addDetectedDevice(device);
     this._held.delete(view.macAddress);
     this._expireLater(view.macAddress, device);
     this._changed();

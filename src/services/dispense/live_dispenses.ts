@@ -137,7 +137,8 @@ export class LiveDispenses implements LiveDispenseHold {
 
   /**
    * Stores (or holds for its owner) one draft, then removes it; gives what was stored for the
-   * signed-in user. A draft that cannot be read or stored stays.
+   * signed-in user. A draft that cannot be read stays; a failure to store it is the caller's,
+   * and the draft stays too.
    */
   private async _recoverEntry(
     deps: DraftRecoveryDeps,
@@ -149,32 +150,27 @@ export class LiveDispenses implements LiveDispenseHold {
       return null;
     }
     const t = entry.transaction;
-    try {
-      // Below the minimum the dispense would have ended with nothing stored.
-      if (!entry.minimumReached) {
-        await deps.journal.remove(t.id);
-        developerLog(`Dropped dispense draft ${t.id}: below the minimum`);
-        return null;
-      }
-      const stored = await deps.transactions.getById(t.id);
-      let kept: Transaction | null = null;
-      // Stored already (killed after its save, before the draft went): the stored one stands,
-      // unless the draft is later than it. A later count is never lost to an earlier copy.
-      if (!stored || t.dateEnd.millisecondsSinceEpoch > stored.dateEnd.millisecondsSinceEpoch) {
-        const me = await currentUser();
-        const held = deps.held();
-        if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
-        else {
-          await deps.transactions.save([t]);
-          kept = t;
-        }
-      }
+    // Below the minimum the dispense would have ended with nothing stored.
+    if (!entry.minimumReached) {
       await deps.journal.remove(t.id);
-      return kept;
-    } catch (e) {
-      developerLog(`Recovering dispense draft ${t.id} failed: `, e);
+      developerLog(`Dropped dispense draft ${t.id}: below the minimum`);
       return null;
     }
+    const stored = await deps.transactions.getById(t.id);
+    let kept: Transaction | null = null;
+    // Stored already (killed after its save, before the draft went): the stored one stands,
+    // unless the draft is later than it. A later count is never lost to an earlier copy.
+    if (!stored || t.dateEnd.millisecondsSinceEpoch > stored.dateEnd.millisecondsSinceEpoch) {
+      const me = await currentUser();
+      const held = deps.held();
+      if (t.ownerId !== null && me !== null && t.ownerId !== me && held) await held.hold([t]);
+      else {
+        await deps.transactions.save([t]);
+        kept = t;
+      }
+    }
+    await deps.journal.remove(t.id);
+    return kept;
   }
 
   private async _upload(deps: DraftRecoveryDeps, list: readonly Transaction[]): Promise<void> {

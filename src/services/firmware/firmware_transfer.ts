@@ -357,25 +357,18 @@ export class FirmwareTransfer implements ValueSource<FirmwareTransferState> {
    * It is heard through the screens' scan, the one that found the controller for the update.
    */
   private async _advertisedSerial(deviceId: string): Promise<string | null> {
-    const { bluetooth, clock } = this._deps;
-    this._checkCancelled();
     let serial: string | null = null;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clock.clearTimeout(timer);
-        unsubscribe();
-        this._wake = null;
-        resolve();
-      };
-      const timer = clock.setTimeout(done, transferTiming.ownAdvertisementTimeout);
-      const unsubscribe = bluetooth.detectedDeviceStream.subscribe((heard) => {
-        if (heard.id !== deviceId) return;
-        serial = BluetoothUtils.extractSerialNumberFromManufacturerData(heard.manufacturerData);
-        if (serial !== null) done();
-      });
-      this._wake = done;
+    const unsubscribe = this._deps.bluetooth.detectedDeviceStream.subscribe((heard) => {
+      if (heard.id !== deviceId || serial !== null) return;
+      serial = BluetoothUtils.extractSerialNumberFromManufacturerData(heard.manufacturerData);
+      if (serial !== null) this._wake?.();
     });
-    this._checkCancelled();
+    try {
+      // The link is let go by now: the wait ends at the first serial, at a cancel, or at its time.
+      await this._wait(transferTiming.ownAdvertisementTimeout);
+    } finally {
+      unsubscribe();
+    }
     return serial;
   }
 
