@@ -185,6 +185,7 @@ export function startUpChunks(entry: string, roots: readonly string[]) {
   type Info = { importers: readonly string[] } | null;
   // Each answer from a whole search up the importers: a depth-first one that cached what it
   // found inside an import cycle, before the cycle's first module had its answer, got those wrong.
+  // A module reached is known only for itself; one never reached, for all it passed.
   const reachable = (from: (id: string) => boolean) => {
     const known = new Map<string, boolean>();
     return (id: string, info: (id: string) => Info): boolean => {
@@ -205,6 +206,8 @@ export function startUpChunks(entry: string, roots: readonly string[]) {
         }
       }
       known.set(id, result);
+      // A search that found nothing has been everywhere above each module it met.
+      if (!result) for (const module of seen) known.set(module, false);
       return result;
     };
   };

@@ -4,6 +4,7 @@
 // link that takes every write at once and answers only what the transfer waits for (the
 // engine's own real time per frame, link service included).
 import { defaultBootloaderFactory } from '../sim/default_bootloader';
+import { COMPANY_ID_BYTES, serialToBytes } from '../sim/frames';
 import { simFirmwareHexFile } from '../sim/intel_hex_image';
 import { ControllerSimulator } from '../sim/controller_simulator';
 import { ControllerConstants } from '../src/constants/controller_constants';
@@ -106,8 +107,7 @@ function nullCentral(clock: FakeClock): BleCentral & { written: number } {
       coldStream((s) => {
         clock.setTimeout(() => s.data({ deviceId, connectionState: 'connected' as const }), 0);
         return () => {
-          const serial = [0x0c, 0x1a, 0x5e, 0x00, 0x01, 0x01];
-          const advert: BleDevice = { id: deviceId, name: 'Bench', manufacturerData: Uint8Array.from([0x10, 0xba, ...serial]) };
+          const advert: BleDevice = { id: deviceId, name: 'Bench', manufacturerData: Uint8Array.from([...COMPANY_ID_BYTES, ...serialToBytes(SERIAL)]) };
           if (jumped) clock.setTimeout(() => scan?.data(advert), 5);
         };
       }),

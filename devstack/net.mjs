@@ -22,6 +22,8 @@ export function listenOn(server, port) {
 
 // Colour codes: ESC [ … m.
 const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+/** A line of a child's output without its colour codes. */
+export const plain = (text) => text.replace(ansi, '');
 
 /**
  * The port a server in a child process reports on its output once it listens: the first
@@ -41,7 +43,7 @@ export function portFromOutput(child, pattern, onOutput = () => {}, timeoutMs = 
       onOutput(chunk);
       if (found) return;
       seen = (seen + chunk.toString('utf8')).slice(-4096);
-      const match = pattern.exec(seen.replace(ansi, ''));
+      const match = pattern.exec(plain(seen));
       if (!match) return;
       found = true;
       clearTimeout(timer);
@@ -49,7 +51,7 @@ export function portFromOutput(child, pattern, onOutput = () => {}, timeoutMs = 
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      if (!found) reject(new Error(`The server exited (${code}) before it listened: ${seen.replace(ansi, '').trim().slice(-300)}`));
+      if (!found) reject(new Error(`The server exited (${code}) before it listened: ${plain(seen).trim().slice(-300)}`));
     });
   });
 }

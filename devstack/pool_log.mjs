@@ -2,6 +2,7 @@
 // A wrong password or an unknown user is an answer the app expects, not a fault of the
 // pool: those warnings are dropped from the terminal of `npm start`; everything else passes.
 import { createInterface } from 'node:readline';
+import { plain } from './net.mjs';
 
 /** The pool's answers to a user's mistake. */
 const expectedRefusals = new Set([
@@ -14,9 +15,6 @@ const expectedRefusals = new Set([
   'ExpiredCodeException',
 ]);
 
-// Colour codes: ESC [ … m.
-const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
-const plain = (line) => line.replace(ansi, '');
 
 /** The start of a refused call's warning; its error follows, indented. */
 const refusalStart = (line) => / WARN: .*Error handling target/.test(plain(line));

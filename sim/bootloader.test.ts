@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { prepareFrameForSend } from '../src/services/firmware_service';
 import { FakeClock } from '../src/utils/clock';
-import { applicationFlashStart, readFlash, SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
+import { readFlash, SimBootloader, type BootloaderOptions, type SimFirmwareImage } from './bootloader';
 import { BootloaderFrameParser } from './bootloader_framing';
-import { intelHexLine, simFirmwareHexLines, simFirmwareImageBytes, simHexLineBytes } from './intel_hex_image';
+import { applicationFlashStart, intelHexLine, simFirmwareHexLines, simFirmwareImageBytes, simHexLineBytes } from './intel_hex_image';
 
 const readBootInfo = [0x01, 0x10, 0x01, 0x21, 0x10, 0x10, 0x04];
 const erase = [0x01, 0x02, 0x42, 0x20, 0x04];

@@ -15,8 +15,6 @@ import {
   versionMagic,
 } from './intel_hex_image';
 
-export { applicationFlashSize, applicationFlashStart, versionBlockAddress, versionMagic };
-
 export interface BootloaderHost {
   /** A notification on the controller data characteristic. */
   notify(bytes: Uint8Array): void;

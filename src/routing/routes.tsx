@@ -130,14 +130,17 @@ const connectionWidgetObserver = lazyScreen(
   { dates: false, drawnAtOnce: true },
 );
 
+/** Home with its shell: what a start that goes home draws first. */
+const homeScreens: readonly Preloadable[] = [shellScaffold, homeScreenView, connectionWidgetObserver];
+
 /** The screens a page most often leads to. */
 const likelyNext: Readonly<Record<string, readonly Preloadable[]>> = {
   '/welcome': [loginScreen, appInvitationScreen],
-  '/login': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
+  '/login': [...homeScreens, nearbySearchScreen, locationPermissionScreen, confirmPasswordScreen],
   '/app-invitation': [requestNewInviteScreen],
   '/app-invitation/new-invite': [inviteResultScreen],
-  '/nearby-scan-request': [shellScaffold, homeScreenView, connectionWidgetObserver, nearbySearchDeniedScreen, bluetoothOffScreen],
-  '/location-permission': [shellScaffold, homeScreenView, connectionWidgetObserver, locationOffScreen, bluetoothOffScreen],
+  '/nearby-scan-request': [...homeScreens, nearbySearchDeniedScreen, bluetoothOffScreen],
+  '/location-permission': [...homeScreens, locationOffScreen, bluetoothOffScreen],
   '/home': [dispenseScreen, controllerDetailsScreen, myActivityScreen, menuOptionsScreen],
   '/menu-options': [myProfileScreen, helpSupportScreen],
   '/menu-options/help-support': [onlineManualsListScreen, supportFormScreen],
@@ -202,18 +205,18 @@ export function preloadScreens(): Promise<unknown> {
 
 /** Loads home with its shell, for a start that goes there (the splash of a signed-in user). */
 export function preloadHome(): Promise<unknown> {
-  return Promise.all([shellScaffold, homeScreenView, connectionWidgetObserver].map((screen) => screen.preload()));
+  return Promise.all(homeScreens.map((screen) => screen.preload()));
+}
+
+function preloadFrom(table: Readonly<Record<string, readonly Preloadable[]>>, location: string): void {
+  for (const screen of table[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
 }
 
 /** Loads the screens the page at `location` most often leads to. */
-export function preloadLikelyNext(location: string): void {
-  for (const screen of likelyNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
-}
+export const preloadLikelyNext = (location: string): void => preloadFrom(likelyNext, location);
 
 /** Loads the screens the page at `location` is sure to lead to; at once, as it opens. */
-export function preloadNeededNext(location: string): void {
-  for (const screen of neededNext[location] ?? []) runDetached('Preloading a screen failed', screen.preload());
-}
+export const preloadNeededNext = (location: string): void => preloadFrom(neededNext, location);
 
 function row(path: string, transition: PageTransition, build: Build): RouteDefinition<ReactNode> {
   return { path, transition, build };

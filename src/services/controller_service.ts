@@ -120,6 +120,7 @@ export class ControllerService extends BaseService<Controller> {
           r.lastUpdate = l.lastUpdate;
         }
 
+        const levelAfterCalibration = levelAfter(l);
         let calibrationPushed = false;
         if (
           l.lastCalibrated !== null &&
@@ -128,16 +129,14 @@ export class ControllerService extends BaseService<Controller> {
         ) {
           const push = this.controllerApiService.calibrateTankLevel(l.id, l.calibratedTankLevel, l.lastCalibrated);
           // The level the calibration set goes back with it, unless a push of its own carries a later one.
-          const carriesLevel = !levelAfter(l);
           calibrationPushes.push(
-            revertOnRefusal(push, () => Object.assign(r, cloudCalibration, carriesLevel ? cloudLevel : {})),
+            revertOnRefusal(push, () => Object.assign(r, cloudCalibration, levelAfterCalibration ? {} : cloudLevel)),
           );
           r.calibratedTankLevel = l.calibratedTankLevel;
           r.lastCalibrated = l.lastCalibrated;
           calibrationPushed = true;
         }
 
-        const levelAfterCalibration = levelAfter(l);
         if (
           l.tankLevelLastUpdated !== null &&
           l.currentTankLevel !== null &&
