@@ -88,7 +88,7 @@ async function details(options: { nozzles?: number; sim?: Partial<SimControllerC
         watchLazy: () => ({ subscribe: () => () => undefined }),
       },
       firmware: { getLatestFirmwareVersion: async () => null, isUpdateRequired: () => false },
-      users: { isAdmin: async () => false },
+      users: { isAdmin: async () => false, watchLazy: () => ({ subscribe: () => () => undefined }) },
       analytics: { logEvent: async (name: string) => void events.push(name) },
       permissions: { checkCameraPermissionStatus: async () => 'granted' },
       valves: () => bluetoothProtocolStateProvider.getState(),

@@ -37,7 +37,7 @@ export interface ControllerDetailsDeps {
   readonly bluetooth: DetailsLink;
   readonly controllers: Pick<ControllerService, 'getAll'> & TankFetchStore & { watchLazy(): Subscribable<void> };
   readonly firmware: Pick<FirmwareService, 'getLatestFirmwareVersion' | 'isUpdateRequired'>;
-  readonly users: Pick<UserService, 'isAdmin'>;
+  readonly users: Pick<UserService, 'isAdmin'> & { watchLazy(): Subscribable<void> };
   readonly analytics: Pick<AnalyticsService, 'logEvent'>;
   readonly permissions: Pick<PermissionService, 'checkCameraPermissionStatus'>;
   readonly valves: () => Pick<BluetoothProtocolState, 'setValve'>;
@@ -111,6 +111,8 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
     awaitingCameraSettings: false,
   };
   private _controllers: ControllerView[] = [];
+  /** The latest published firmware, read at each load and when the stored user changes. */
+  private _latest: string | null = null;
   private _disposed = false;
   /** One answer counts per connection of a dispense. */
   private readonly _firstAnswer: FirstAnswerRule;
@@ -154,7 +156,7 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
     const { bluetooth, controllers } = this._deps;
     this._presence.start(
       () => this._controllers,
-      () => runDetached('Updating the controller failed', this._updateControllers()),
+      () => this._updateControllers(),
     );
     this._stops = [
       () => this._presence.stop(),
@@ -165,6 +167,15 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
       controllers.watchLazy().subscribe(() => {
         if (this._state.controller) runDetached('Reloading the controller failed', this._load());
       }),
+      // The latest firmware is the stored user's.
+      this._deps.users.watchLazy().subscribe(() =>
+        runDetached('Updating the controller failed', async () => {
+          const latest = await this._deps.firmware.getLatestFirmwareVersion();
+          if (this._disposed) return;
+          this._latest = latest;
+          this._updateControllers();
+        }),
+      ),
     ];
     this._initListeners();
     runDetached('Reading the administrator flag failed', async () => {
@@ -300,20 +311,20 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
     view.requiresFirmwareUpdate = this._requiresUpdate(found, latest);
     if (this._disposed) return;
     this._controllers = stored.map((c) => ControllerView.fromController(c));
+    this._latest = latest;
     this._set({ controller: view });
     this._presence.heardBefore();
-    await this._updateControllers();
+    this._updateControllers();
   }
 
-  /** The link flags of every listed controller, and the update flag, from the link service. */
-  private async _updateControllers(): Promise<void> {
-    const latest = await this._deps.firmware.getLatestFirmwareVersion();
+  /** The shown controller's link flags from the link service, and its update flag. */
+  private _updateControllers(): void {
     if (this._disposed) return;
+    const latest = this._latest;
     const flagsOf = (view: ControllerView) => ({
       ...linkFlagsOf(this._deps.bluetooth, view),
       requiresFirmwareUpdate: latest === null ? view.requiresFirmwareUpdate : this._requiresUpdate(view, latest),
     });
-    for (const view of this._controllers) Object.assign(view, flagsOf(view));
     const shown = this._state.controller;
     if (!shown) return;
     const flags = flagsOf(shown);
@@ -445,7 +456,7 @@ export class ControllerDetailsEngine implements ValueSource<ControllerDetailsSta
         const fresh = ControllerView.fromController(stored);
         fresh.requiresFirmwareUpdate = this._state.controller?.requiresFirmwareUpdate ?? false;
         this._set({ controller: fresh });
-        runDetached('Updating the controller failed', this._updateControllers());
+        this._updateControllers();
       },
     });
     // Connecting from here on.

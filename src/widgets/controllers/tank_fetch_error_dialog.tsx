@@ -1,7 +1,7 @@
 import type { AppRouter } from '../../hooks/router_context';
 import type { OutOfBounds } from '../../services/tank/tank_level_fetch';
 import { ScaledResultEnum } from '../../utils/tank_level_utils';
-import { ControllerErrorDialog } from '../native_dialogs/controller_error_dialog';
+import { showControllerOkDialog } from '../native_dialogs/controller_error_dialog';
 
 export const tankFetchErrorTexts = {
   title: 'Can’t fetch tank level…',
@@ -10,17 +10,7 @@ export const tankFetchErrorTexts = {
 } as const;
 
 /** A tank reading out of the sensor's range, with "Ok", which only closes it; completes when it closes. */
-export async function showTankFetchErrorDialog(router: AppRouter, result: OutOfBounds): Promise<void> {
-  await router.showOverlay(
-    'dialog',
-    () => (
-      <ControllerErrorDialog
-        title={tankFetchErrorTexts.title}
-        message={result === ScaledResultEnum.aboveThreshold ? tankFetchErrorTexts.signalTooHigh : tankFetchErrorTexts.signalTooLow}
-        retryLabel="Ok"
-        onRetry={() => undefined}
-      />
-    ),
-    { label: tankFetchErrorTexts.title },
-  );
+export function showTankFetchErrorDialog(router: AppRouter, result: OutOfBounds): Promise<void> {
+  const message = result === ScaledResultEnum.aboveThreshold ? tankFetchErrorTexts.signalTooHigh : tankFetchErrorTexts.signalTooLow;
+  return showControllerOkDialog(router, tankFetchErrorTexts.title, message);
 }

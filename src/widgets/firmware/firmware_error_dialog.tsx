@@ -1,5 +1,5 @@
 import type { AppRouter } from '../../hooks/router_context';
-import { ControllerErrorDialog } from '../native_dialogs/controller_error_dialog';
+import { showControllerOkDialog } from '../native_dialogs/controller_error_dialog';
 
 export const firmwareErrorTitle = 'Error updating firmware';
 export const firmwareErrorMessage =
@@ -10,21 +10,11 @@ export const firmwareNotRecordedMessage = (version: string) =>
   `The controller now runs firmware ${version}, but the cloud did not accept its record, so the controller's details keep the version the cloud has. If the problem persists please reach out to an administrator.`;
 
 /** The update went through but the cloud refused its record; "Ok" alone, completes when it closes. */
-export async function showFirmwareNotRecorded(router: AppRouter, version: string): Promise<void> {
-  await router.showOverlay<boolean>(
-    'dialog',
-    () => (
-      <ControllerErrorDialog title={firmwareNotRecordedTitle} message={firmwareNotRecordedMessage(version)} retryLabel="Ok" onRetry={() => undefined} />
-    ),
-    { label: firmwareNotRecordedTitle },
-  );
+export function showFirmwareNotRecorded(router: AppRouter, version: string): Promise<void> {
+  return showControllerOkDialog(router, firmwareNotRecordedTitle, firmwareNotRecordedMessage(version));
 }
 
 /** "Error updating firmware" with "Ok" alone; completes when it closes. */
-export async function showFirmwareError(router: AppRouter): Promise<void> {
-  await router.showOverlay<boolean>(
-    'dialog',
-    () => <ControllerErrorDialog title={firmwareErrorTitle} message={firmwareErrorMessage} retryLabel="Ok" onRetry={() => undefined} />,
-    { label: firmwareErrorTitle },
-  );
+export function showFirmwareError(router: AppRouter): Promise<void> {
+  return showControllerOkDialog(router, firmwareErrorTitle, firmwareErrorMessage);
 }

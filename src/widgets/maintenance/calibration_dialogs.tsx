@@ -1,5 +1,5 @@
 import type { AppRouter } from '../../hooks/router_context';
-import { ControllerErrorDialog } from '../native_dialogs/controller_error_dialog';
+import { ControllerErrorDialog, showControllerOkDialog } from '../native_dialogs/controller_error_dialog';
 import { OnlyItsButtons } from '../native_dialogs/controller_connect_error';
 
 export const calibrationOutOfRangeTexts = {
@@ -8,19 +8,8 @@ export const calibrationOutOfRangeTexts = {
 } as const;
 
 /** The controller was out of range as the introduction opened; "Ok" only closes it. */
-export async function showCalibrationOutOfRangeDialog(router: AppRouter): Promise<void> {
-  await router.showOverlay(
-    'dialog',
-    () => (
-      <ControllerErrorDialog
-        title={calibrationOutOfRangeTexts.title}
-        message={calibrationOutOfRangeTexts.message}
-        retryLabel="Ok"
-        onRetry={() => undefined}
-      />
-    ),
-    { label: calibrationOutOfRangeTexts.title },
-  );
+export function showCalibrationOutOfRangeDialog(router: AppRouter): Promise<void> {
+  return showControllerOkDialog(router, calibrationOutOfRangeTexts.title, calibrationOutOfRangeTexts.message);
 }
 
 /** A calibration that could not end, closed only by "Return to controller"; completes when it closes. */

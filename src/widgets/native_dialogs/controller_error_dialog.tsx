@@ -1,4 +1,4 @@
-import { useCloseOwnEntry } from '../../hooks/router_context';
+import { useCloseOwnEntry, type AppRouter } from '../../hooks/router_context';
 import { CustomAndroidDialog } from './custom_android_dialog';
 
 export interface ControllerErrorDialogProps {
@@ -29,4 +29,11 @@ export function ControllerErrorDialog({ title, message, onRetry, onReturn, retry
       showNegative={onReturn !== undefined}
     />
   );
+}
+
+/** A controller error with "Ok" alone, which only closes it; completes when it closes. */
+export async function showControllerOkDialog(router: AppRouter, title: string, message: string): Promise<void> {
+  await router.showOverlay<boolean>('dialog', () => <ControllerErrorDialog title={title} message={message} retryLabel="Ok" onRetry={() => undefined} />, {
+    label: title,
+  });
 }
